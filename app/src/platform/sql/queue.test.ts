@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySql } from '../testing/sql';
+import { SqlError } from '../types';
+
+async function freshTable() {
+  const db = await new MemorySql().open('t');
+  await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)');
+  return db;
+}
+
+describe('SQLite through the platform', () => {
+  it('undoes the earlier statements of a transaction when a later one fails', async () => {
+    const db = await freshTable();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+        await tx.execute('INSERT INTO nowhere (v) VALUES (?)', ['b']);
+      }),
+    ).rejects.toBeInstanceOf(SqlError);
+    expect((await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0].n).toBe(0);
+  });
+
+  it('rolls back when the work between statements throws', async () => {
+    const db = await freshTable();
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+        throw new Error('logic failed');
+      }),
+    ).rejects.toThrow('logic failed');
+    expect((await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0].n).toBe(0);
+  });
+
+  it('hands over the message and code of the failing statement', async () => {
+    const db = await freshTable();
+    const error = await db.execute('INSERT INTO t (id, v) VALUES (1, 1), (1, 2)').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SqlError);
+    expect((error as SqlError).message).toMatch(/UNIQUE constraint failed/);
+    expect((error as SqlError).code).toBe(19);
+  });
+
+  it('stores hostile text unchanged and reports the inserted id', async () => {
+    const db = await freshTable();
+    const nasty = `O'Brien"; DROP TABLE t; -- SELECT * FROM t WHERE 1=1 OR ''=''`;
+    const first = await db.execute('INSERT INTO t (v) VALUES (?)', [nasty]);
+    const second = await db.execute('INSERT INTO t (v) VALUES (?)', ['x']);
+    expect([first.insertId, second.insertId]).toEqual([1, 2]);
+    const rows = (await db.execute('SELECT v FROM t WHERE v = ?', [nasty])).rows;
+    expect(rows).toEqual([{ v: nasty }]);
+  });
+
+  it('runs transactions started back to back one after another', async () => {
+    const db = await freshTable();
+    const log: string[] = [];
+    const slow = db.transaction(async (tx) => {
+      log.push('a:start');
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['a1']);
+      await new Promise((r) => setTimeout(r, 20));
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['a2']);
+      log.push('a:end');
+    });
+    const fast = db.transaction(async (tx) => {
+      log.push('b:start');
+      await tx.execute('INSERT INTO t (v) VALUES (?)', ['b1']);
+      log.push('b:end');
+    });
+    await Promise.all([slow, fast]);
+    expect(log).toEqual(['a:start', 'a:end', 'b:start', 'b:end']);
+    const values = (await db.execute('SELECT v FROM t ORDER BY id')).rows.map((r) => r.v);
+    expect(values).toEqual(['a1', 'a2', 'b1']);
+  });
+
+  it('goes on after a failed transaction and knows datetime(\'now\')', async () => {
+    const db = await freshTable();
+    await db.transaction(async () => Promise.reject(new Error('x'))).catch(() => undefined);
+    const row = (await db.execute("SELECT datetime('now') AS d")).rows[0];
+    expect(String(row.d)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+});

@@ -1,0 +1,42 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { QueuedDatabase } from '../sql/queue';
+import { runStatement, type Oo1Database } from '../sql/engine';
+import type { Sql, SqlDatabase } from '../types';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let engine: Promise<Sqlite3> | undefined;
+
+function loadEngine(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
+  return engine;
+}
+
+/**
+ * The real SQLite build, in memory. Databases opened under the same name by
+ * one instance share their data, as a file on a device would across starts.
+ */
+export class MemorySql implements Sql {
+  private readonly files = new Map<string, Oo1Database>();
+  /** When set, the next statement matching it fails as the engine would. */
+  failOn: RegExp | undefined;
+
+  async open(name: string): Promise<SqlDatabase> {
+    const sqlite3 = await loadEngine();
+    let db = this.files.get(name);
+    if (!db) {
+      db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database;
+      this.files.set(name, db);
+    }
+    const handle = db;
+    return new QueuedDatabase({
+      run: async (sql, params) => {
+        if (this.failOn?.test(sql)) {
+          this.failOn = undefined;
+          return Promise.reject(new (await import('../types')).SqlError('disk I/O error', 10));
+        }
+        return runStatement(handle, sql, params);
+      },
+      close: async () => undefined,
+    });
+  }
+}
