@@ -13,3 +13,34 @@ export function platform(): Platform {
 export function setPlatform(next: Platform): void {
   current = next;
 }
+
+/** Resolves after `ms` milliseconds on the platform's timers. */
+export function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    platform().timers.setTimeout(resolve, ms);
+  });
+}
+
+/** Runs `step` after `ms` milliseconds; a fatal stop inside it ends only that step. */
+export function later(ms: number, step: () => unknown): void {
+  platform().timers.setTimeout(() => {
+    void Promise.resolve()
+      .then(step)
+      .catch(reportUnexpected);
+  }, ms);
+}
+
+/** A fatal stop ends its own sequence on purpose; anything else surfaces. */
+let unexpected: (error: unknown) => void = (error) => {
+  if (error instanceof Error && error.name === 'StopApp') return;
+  throw error;
+};
+
+/** Where failures of detached steps go; the shell installs the real handler. */
+export function onUnexpectedError(handler: (error: unknown) => void): void {
+  unexpected = handler;
+}
+
+export function reportUnexpected(error: unknown): void {
+  unexpected(error);
+}

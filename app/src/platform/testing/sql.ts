@@ -1,7 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { QueuedDatabase } from '../sql/queue';
 import { runStatement, type Oo1Database } from '../sql/engine';
-import type { Sql, SqlDatabase } from '../types';
+import { SqlError, type Sql, type SqlDatabase } from '../types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 let engine: Promise<Sqlite3> | undefined;
@@ -19,6 +19,8 @@ export class MemorySql implements Sql {
   private readonly files = new Map<string, Oo1Database>();
   /** When set, the next statement matching it fails as the engine would. */
   failOn: RegExp | undefined;
+  /** Matching statements to let through before the one that fails (0: the next one fails). */
+  failAfter = 0;
 
   async open(name: string): Promise<SqlDatabase> {
     const sqlite3 = await loadEngine();
@@ -29,12 +31,20 @@ export class MemorySql implements Sql {
     }
     const handle = db;
     return new QueuedDatabase({
-      run: async (sql, params) => {
+      run: (sql, params) => {
         if (this.failOn?.test(sql)) {
-          this.failOn = undefined;
-          return Promise.reject(new (await import('../types')).SqlError('disk I/O error', 10));
+          if (this.failAfter > 0) {
+            this.failAfter -= 1;
+          } else {
+            this.failOn = undefined;
+            return Promise.reject(new SqlError('disk I/O error', 10));
+          }
         }
-        return runStatement(handle, sql, params);
+        try {
+          return Promise.resolve(runStatement(handle, sql, params));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
       },
       close: async () => undefined,
     });

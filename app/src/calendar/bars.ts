@@ -1,0 +1,129 @@
+import { later, platform, type SqlResult, type SqlRow } from '../platform';
+import { DB_sql } from '../database/db_sql';
+import { displayRecord, documentOf, type DisplayRecord } from '../database/reservation';
+import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { GUI } from '../screens/gui';
+import { byId } from '../screens/dom';
+import { label } from '../screens/texts';
+import { Calendar } from './calendar';
+import { barPieces, textColourOn } from './bar_pieces';
+import { cellId } from './dates';
+
+const GRID_LINE = '#999';
+
+function fillOf(colours: readonly ListRow[] | null, colourId: unknown): string | undefined {
+  if (!colours) return undefined;
+  const row = DB_ls.findByKeyInsideStoreObjects([...colours], 'fk_color_id', colourId);
+  return row && typeof row.color === 'string' ? row.color : undefined;
+}
+
+function paintCell(cell: HTMLElement, record: DisplayRecord, classes: string, text: string, fill: string | undefined): void {
+  cell.setAttribute('data-reservation', String(record[0]));
+  cell.setAttribute('start_date', record[1]);
+  cell.setAttribute('num_days', String(record[2]));
+  const bar = document.createElement('div');
+  bar.className = classes;
+  bar.setAttribute('data-color-id', String(record[4] ?? ''));
+  if (fill !== undefined) bar.style.backgroundColor = fill;
+  bar.style.color = textColourOn(fill);
+  bar.textContent = text;
+  cell.replaceChildren(bar);
+}
+
+/** Draws one reservation on the cells of the window; nights outside it are skipped. */
+function drawBar(record: DisplayRecord, colours: readonly ListRow[] | null): void {
+  const fill = fillOf(colours, record[4]);
+  for (const piece of barPieces(record[1], record[2], record[5], record[6])) {
+    const cell = byId(cellId(record[3], piece.date));
+    if (!cell) continue;
+    paintCell(cell, record, piece.classes, piece.text, fill);
+    if (piece.joinsNext && fill !== undefined) cell.style.borderRightColor = fill;
+  }
+}
+
+function storedColours(): ListRow[] | null {
+  return DB_ls.getStoreObject<ListRow[]>(KEYS.db_colors);
+}
+
+async function askGuestMail(record: DisplayRecord): Promise<void> {
+  DB_ls.saveStoreObject(KEYS.tmp_reservation_id, record[0]);
+  const button = await platform().dialogs.confirm('', label('send_mail'), [label('next_label_yes'), label('next_label_no')]);
+  await Calendar.onConfirmSendMail(button);
+}
+
+async function displayReservations(record: DisplayRecord): Promise<void> {
+  drawBar(record, storedColours());
+  if (GUI.is_moving) {
+    GUI.is_moving = false;
+    GUI.closeModalBox();
+  }
+  if (!GUI.saving_reservation) return;
+  GUI.goToPage('#home');
+  if (record[7] === undefined || record[7] === null || record[7] === '') GUI.closeModalBox();
+  else await askGuestMail(record);
+}
+
+async function onConfirmSendMail(button: number): Promise<void> {
+  if (button === 1) {
+    const id = DB_ls.getRawStoreObject(KEYS.tmp_reservation_id);
+    if (id !== null) {
+      await DB_sql.getReservationDataForViewDetails(JSON.parse(id) as number | string, (details) => GUI.sendMail?.(details));
+    }
+  }
+  DB_ls.removeStoreObject(KEYS.tmp_reservation_id);
+  GUI.navigation_is_clicked = false;
+  GUI.closeModalBox();
+}
+
+function removeReservation(id: number | string): void {
+  const wanted = String(id);
+  for (const cell of document.querySelectorAll<HTMLElement>('.cell_date[data-reservation]')) {
+    if (cell.getAttribute('data-reservation') !== wanted) continue;
+    cell.classList.remove('selected');
+    cell.style.borderRightColor = GRID_LINE;
+    cell.removeAttribute('start_date');
+    cell.removeAttribute('num_days');
+    cell.removeAttribute('data-reservation');
+    cell.querySelector('.color_cell')?.remove();
+  }
+}
+
+/** After a load: the account page until an account is activated here, else the calendar at today. */
+function choosePage(): void {
+  const activated = String(DB_ls.getRawStoreObject(KEYS.user_activated));
+  if (activated === '0') GUI.goToPage('#user_data');
+  else if (activated === '1') {
+    GUI.goToPage('#home');
+    later(300, () => Calendar.goToday());
+  }
+}
+
+function drawRows(rows: readonly SqlRow[]): void {
+  const colours = storedColours();
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = rows[i];
+    const data = documentOf(row);
+    if (!data) continue;
+    const record = displayRecord(row.id as number, String(row.start_date), row.fk_room_id as number, data);
+    record[7] = undefined;
+    drawBar(record, colours);
+  }
+}
+
+/** The window's rows as the database read them: drawn last to first, then the page is chosen. */
+function loadReservations(_transaction: unknown, result: SqlResult): void {
+  const results = result.rows;
+  if (results.length > 0) {
+    GUI.updateMessage(label('load_reservations'), 'load');
+    drawRows(results);
+    GUI.navigation_is_clicked = false;
+    // The box closes once, below: a second timer here could hide a box opened meanwhile.
+    if (GUI.modal_box_open) choosePage();
+  } else {
+    GUI.navigation_is_clicked = false;
+    choosePage();
+  }
+  if (GUI.modal_box_open) GUI.closeModalBox(200);
+}
+
+export const barOperations = { loadReservations, displayReservations, removeReservation, onConfirmSendMail };

@@ -1,0 +1,22 @@
+import { createCalendarState } from './state';
+import { laterCalendarOperations, type LaterCalendarOperations } from './later_operations';
+import { gridOperations } from './grid';
+import { scrollingOperations } from './scrolling';
+import { barOperations } from './bars';
+import { eventOperations } from './events';
+
+/**
+ * The planning calendar: the room-by-day grid of three months, its scroller
+ * and the reservation bars. The data members come first so every file reads
+ * and writes them on this one object.
+ */
+export const Calendar = {
+  ...createCalendarState(),
+  ...(laterCalendarOperations as LaterCalendarOperations),
+  ...gridOperations,
+  ...scrollingOperations,
+  ...barOperations,
+  ...eventOperations,
+};
+
+export type CalendarModule = typeof Calendar;

@@ -1,0 +1,182 @@
+import { platform } from '../platform';
+import { APP } from '../shell/app';
+import { DB_sql } from '../database/db_sql';
+import { GUI } from '../screens/gui';
+import { byId } from '../screens/dom';
+import { label } from '../screens/texts';
+import { Languages } from '../texts/languages';
+import { Calendar } from './calendar';
+import { getElementFromDate, two } from './dates';
+import { ARROW_WIDTH, arrowColumnHtml, monthBlockHtml } from './month_html';
+import { roomsInOrder, type Room } from './rooms';
+
+function content(): HTMLElement | null {
+  return byId('calendar_content');
+}
+
+/** Without arguments the window starts at today's month; otherwise at the given month. */
+function setCalendarTime(month?: number, year?: number): void {
+  if (month === undefined || year === undefined) {
+    Calendar.curr_month = APP.curr_month;
+    Calendar.curr_year = APP.curr_year;
+    Calendar.curr_number_day = APP.curr_number_day;
+    return;
+  }
+  Calendar.curr_month = month;
+  Calendar.curr_year = year;
+  Calendar.curr_number_day = 1;
+}
+
+function setLabels(): void {
+  Calendar.lang_obj = Languages.getLanguageObject();
+  Calendar.curr_month_name = Calendar.lang_obj.months_name[Calendar.curr_month ?? 0] ?? '';
+}
+
+function setHeader(labelText?: string, year?: number): void {
+  const title = byId('date');
+  if (!title) return;
+  title.textContent =
+    labelText === undefined ? `${Calendar.curr_month_name ?? ''} ${Calendar.curr_year ?? ''}` : `${labelText} ${year ?? ''}`;
+}
+
+function setOffset(): void {
+  Calendar.offset = byId('rooms')?.offsetWidth ?? 0;
+}
+
+function buildCalendar(year: number, month: number, today: boolean): void {
+  const strip = content();
+  if (!strip) return;
+  const rooms = roomsInOrder();
+  const parts = [arrowColumnHtml('left', rooms.length, label('prev'))];
+  let m = month;
+  let y = year;
+  for (let i = 0; i < 3; i++) {
+    if (m > 11) {
+      m = 0;
+      y += 1;
+    }
+    Calendar.months_array.push(m);
+    parts.push(Calendar.buildHtml(m, y, today, rooms));
+    m += 1;
+  }
+  parts.push(arrowColumnHtml('right', rooms.length, label('next')));
+  // One insertion for the whole window: the browser lays it out once.
+  strip.innerHTML = parts.join('');
+  strip.dataset.year = String(year);
+  Calendar.curr_year = year;
+}
+
+/**
+ * The block of one month as markup. `buildCalendar` collects the three blocks
+ * and inserts them together; called alone, the block is appended to the strip.
+ */
+function buildHtml(month: number, year: number, today: boolean, rooms?: readonly Room[]): string {
+  const html = monthBlockHtml({
+    month,
+    year,
+    rooms: rooms ?? roomsInOrder(),
+    days_name: Languages.getLanguageObject().days_name,
+    today: today && month === APP.curr_month ? APP.curr_number_day : null,
+  });
+  if (!rooms) content()?.insertAdjacentHTML('beforeend', html);
+  return html;
+}
+
+function monthBlocks(): HTMLElement[] {
+  return [...(content()?.querySelectorAll<HTMLElement>('.month') ?? [])];
+}
+
+function settingSize(): void {
+  const widths = monthBlocks().reduce((sum, block) => sum + Number(block.dataset.width ?? 0), 0);
+  const strip = content();
+  if (strip) strip.style.width = `${widths + 4 * ARROW_WIDTH}px`;
+  Calendar.bound_right = window.innerWidth - Calendar.offset;
+  Calendar.scrollerX?.refresh();
+}
+
+function resetCalendar(): void {
+  Calendar.need_rebuild_calendar = false;
+  Calendar.lastTouch = null;
+  Calendar.lang_obj = null;
+  Calendar.curr_month = null;
+  Calendar.curr_year = null;
+  Calendar.curr_number_day = null;
+  Calendar.curr_month_name = null;
+  Calendar.date_clicked = null;
+  Calendar.room_clicked = null;
+  Calendar.months_array = [];
+  Calendar.offset = 0;
+  Calendar.scrollerX?.destroy();
+  Calendar.scrollerX = null;
+  Calendar.unbindCellTaps?.();
+  const title = byId('date');
+  if (title) title.textContent = '';
+  const area = byId('calendar');
+  if (area) area.innerHTML = '<div id="calendar_content" class="calendar_content"></div>';
+}
+
+/** The first month of the window as the database counts it ("01" to "12"). */
+function windowMonthText(): string {
+  return two((Calendar.curr_month ?? 0) + 1);
+}
+
+async function populateCalendar(): Promise<void> {
+  await DB_sql.populateCalendar(windowMonthText(), String(Calendar.curr_year));
+}
+
+function buildWindow(year: number, month: number, today: boolean): void {
+  Calendar.setLabels();
+  Calendar.setHeader();
+  Calendar.setOffset();
+  Calendar.buildCalendar(year, month, today);
+  Calendar.settingSize();
+  Calendar.attachEvents();
+}
+
+async function init(): Promise<void> {
+  Calendar.setCalendarTime();
+  buildWindow(Calendar.curr_year ?? APP.curr_year, Calendar.curr_month ?? APP.curr_month, true);
+  Calendar.setInitPosition(Calendar.curr_month ?? 0, true);
+  // The read completes later; the arrows and the splash do not wait for it.
+  const reading = Calendar.populateCalendar();
+  GUI.buildNavigationArrows();
+  platform().lifecycle.hideSplash();
+  await reading;
+}
+
+async function rebuildCalendar(year: number, month: number): Promise<void> {
+  const today = year === APP.curr_year && month === APP.curr_month;
+  Calendar.resetCalendar();
+  Calendar.setCalendarTime(month, year);
+  Calendar.setLabels();
+  Calendar.setHeader();
+  Calendar.setOffset();
+  GUI.buildListRooms();
+  Calendar.buildCalendar(year, month, today);
+  Calendar.settingSize();
+  Calendar.attachEvents();
+  if (Calendar.goto_to_day) {
+    const [y, m, d] = Calendar.goto_to_day.split('-').map(Number);
+    Calendar.goto_to_day = null;
+    Calendar.goToPosition(m, d, y);
+  } else {
+    Calendar.goToday();
+  }
+  GUI.buildNavigationArrows();
+  await DB_sql.populateCalendar(windowMonthText(), String(Calendar.curr_year));
+}
+
+export const gridOperations = {
+  init,
+  setCalendarTime,
+  setLabels,
+  setHeader,
+  setOffset,
+  buildCalendar,
+  buildHtml,
+  settingSize,
+  rebuildCalendar,
+  resetCalendar,
+  getElementFromDate,
+  populateCalendar,
+};

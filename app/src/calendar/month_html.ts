@@ -1,0 +1,97 @@
+import { escapeHtml } from '../screens/dom';
+import { cellId, dateText, daysInMonth, getElementFromDate } from './dates';
+import type { Room } from './rooms';
+
+export const CELL_WIDTH = 45;
+/** Height of the two header rows. */
+export const HEADER_HEIGHT = 34;
+export const ROW_HEIGHT = 45;
+export const ARROW_WIDTH = 46;
+
+export interface MonthSpec {
+  month: number;
+  year: number;
+  rooms: readonly Room[];
+  days_name: readonly string[];
+  /** Day of the month that carries the today marks, or null when none does. */
+  today: number | null;
+}
+
+interface DayInfo {
+  day: number;
+  weekend: boolean;
+  today: boolean;
+}
+
+function daysOf(spec: MonthSpec): DayInfo[] {
+  const first = new Date(spec.year, spec.month, 1).getDay();
+  const length = daysInMonth(spec.month, spec.year);
+  const days: DayInfo[] = [];
+  for (let day = 1; day <= length; day++) {
+    const weekday = (first + day - 1) % 7;
+    days.push({ day, weekend: weekday === 0 || weekday === 6, today: day === spec.today });
+  }
+  return days;
+}
+
+function dayNameRow(spec: MonthSpec, days: DayInfo[]): string {
+  const first = new Date(spec.year, spec.month, 1).getDay();
+  const cells = days.map(
+    (d) => `<div class="calendar_header_day_name">${escapeHtml(spec.days_name[(first + d.day - 1) % 7] ?? '')}</div>`,
+  );
+  return `<div class="calendar_row day_names">${cells.join('')}</div>`;
+}
+
+function dayNumberRow(spec: MonthSpec, days: DayInfo[]): string {
+  const last = days.length;
+  const cells = days.map((d) => {
+    const classes = ['calendar_header_day_number'];
+    if (d.day === 1) classes.push('first_day');
+    if (d.day === last) classes.push('last_day');
+    if (d.today) classes.push('curr_day');
+    else if (d.weekend) classes.push('weekend_header');
+    const id = getElementFromDate(spec.year, spec.month, d.day);
+    return `<div class="${classes.join(' ')}" id="${id}">${d.day}</div>`;
+  });
+  return `<div class="calendar_row day_numbers">${cells.join('')}</div>`;
+}
+
+/** One room's row; the cell classes are computed once per day and reused for every room. */
+function roomRow(room: Room, spec: MonthSpec, dayClasses: readonly string[], dates: readonly string[]): string {
+  const roomId = escapeHtml(room.id);
+  let html = `<div class="calendar_row room_row" data-room="${roomId}">`;
+  for (let i = 0; i < dates.length; i++) {
+    html += `<div class="${dayClasses[i]}" id="${cellId(roomId, dates[i])}" data-room="${roomId}" data-date="${dates[i]}"></div>`;
+  }
+  return `${html}</div>`;
+}
+
+function cellClasses(d: DayInfo): string {
+  if (d.today) return 'cell_date curr_day_cell';
+  return d.weekend ? 'cell_date weekend_cell' : 'cell_date';
+}
+
+/** The whole month block as one text, so it goes into the page in a single insertion. */
+export function monthBlockHtml(spec: MonthSpec): string {
+  const days = daysOf(spec);
+  const width = days.length * CELL_WIDTH;
+  const dayClasses = days.map(cellClasses);
+  const dates = days.map((d) => dateText(spec.year, spec.month, d.day));
+  const rows = spec.rooms.map((room) => roomRow(room, spec, dayClasses, dates));
+  return (
+    `<div class="month" id="${spec.month}" data-year="${spec.year}" data-width="${width}" style="width:${width}px">` +
+    dayNameRow(spec, days) +
+    dayNumberRow(spec, days) +
+    rows.join('') +
+    '</div>'
+  );
+}
+
+/** `name` is the spoken name of the arrow, in the interface language. */
+export function arrowColumnHtml(side: 'left' | 'right', roomCount: number, name: string): string {
+  const height = HEADER_HEIGHT + ROW_HEIGHT * roomCount;
+  return (
+    `<div id="goto_${side}" class="goto_cal" style="height:${height}px">` +
+    `<a class="arrow_${side}" href="#" aria-label="${escapeHtml(name)}"></a></div>`
+  );
+}

@@ -1,0 +1,155 @@
+import { platform, wait, type SqlRow } from '../platform';
+import { GUI } from '../screens/gui';
+import { APP } from '../shell/app';
+import { DB_ls } from '../store/db_ls';
+import { isFatalStop } from '../store/fatal';
+import { KEYS } from '../store/keys';
+import { looseEqual } from '../store/loose';
+import { Languages } from '../texts/languages';
+import { BackupFailure, codeOf, messageOf } from './backup-errors';
+import { buildSavePayload, type PayloadHead } from './backup-payload';
+import { backupRows, emptyDatabase, insertDataBackup, readRestoreAnswer, type BackupRow, type RestoredBackup } from './backup-restore';
+import { backupScreen, requireBackupScreen } from './backup-screens';
+import { database } from './connection';
+import { DB_sql } from './db_sql';
+
+function rethrowStop(error: unknown): void {
+  if (isFatalStop(error)) throw error;
+}
+
+function payloadHead(): PayloadHead {
+  const backupId = DB_ls.getPropFromStoreObjects(KEYS.db_backup, 'id');
+  return {
+    device_uuid: APP.secureUDID,
+    user_id: String(DB_ls.getPropFromStoreObjects(KEYS.db_user, 'user_id')),
+    company_id: String(DB_ls.getPropFromStoreObjects(KEYS.db_company, 'company_id')),
+    bk_id_online: looseEqual(backupId, 0) ? '0' : String(backupId),
+  };
+}
+
+async function rowsForBackup(): Promise<SqlRow[]> {
+  try {
+    return (await database().execute('SELECT * FROM reservations ORDER BY id ASC')).rows;
+  } catch (error) {
+    throw new BackupFailure(
+      `DB_sql.saveBackupOnline().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${Languages.getLabel('error_read_bk')}`,
+    );
+  }
+}
+
+interface PreparedSave {
+  payload: string;
+  send: (data: string) => unknown;
+}
+
+/** The payload of a save and its request, or undefined when it could not be built (the keeper has been told). */
+async function prepareSave(): Promise<PreparedSave | undefined> {
+  try {
+    const send = requireBackupScreen('sendBackupData');
+    const head = payloadHead();
+    const rows = await rowsForBackup();
+    return { payload: buildSavePayload(head, rows, (key) => DB_ls.getRawStoreObject(key)), send };
+  } catch (error) {
+    rethrowStop(error);
+    DB_sql.error_msg =
+      error instanceof BackupFailure
+        ? error.text
+        : `DB_sql.saveBackupOnline().\n${Languages.getLabel('error_read_bk')}.\nError was ${messageOf(error)}`;
+    await DB_sql.errorOnBackup();
+    return undefined;
+  }
+}
+
+/** Builds the save payload from the table and the store and hands it to the service request. */
+async function saveBackupOnline(): Promise<void> {
+  DB_ls.setItem(KEYS.backup_progress, '0');
+  const save = await prepareSave();
+  if (!save) return;
+  GUI.displayMessage(Languages.getLabel('send_data'), 'load');
+  await wait(800);
+  await save.send(save.payload);
+}
+
+async function failRestore(text: string): Promise<void> {
+  DB_sql.error_msg = text;
+  await DB_sql.errorOnBackup();
+}
+
+/**
+ * Replaces the reservations with the backup's in one transaction: a failure
+ * anywhere rolls the delete back too, so the keeper keeps the former data.
+ */
+async function replaceReservations(rows: readonly BackupRow[]): Promise<void> {
+  const saveError = Languages.getLabel('error_save_bk');
+  try {
+    await database().transaction(async (tx) => {
+      await emptyDatabase(tx);
+      await insertDataBackup(tx, rows, saveError);
+    });
+  } catch (error) {
+    if (error instanceof BackupFailure) throw error;
+    // The transaction itself (its begin or commit) failed: nothing was replaced.
+    throw new BackupFailure(
+      `DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${saveError}`,
+    );
+  }
+}
+
+/** Runs only once the new reservations are committed: the store follows the table. */
+async function restoreFinalStep(backup: RestoredBackup): Promise<void> {
+  DB_ls.removeStoreObject(KEYS.db_backup);
+  DB_ls.removeStoreObject(KEYS.get_backup_date);
+  for (const [key, text] of backup.store) DB_ls.saveRawStoreObject(key, text);
+  const { date, size, id } = backup.details;
+  DB_ls.saveStoreObject(KEYS.db_backup, { date, size, id });
+  DB_ls.setItem(KEYS.get_backup_date, backup.restoreDate);
+  backupScreen('updateSavedBackupDetails')?.(date === undefined || date === null ? '' : String(date));
+  backupScreen('updateGetBackupDetails')?.(backup.restoreDate);
+  DB_ls.setItem(KEYS.backup_progress, '1');
+  await APP.resetAPP();
+}
+
+/** Replaces the device's reservations and the eight store values with a restored backup. */
+async function saveBackupOnDevice(answer: Record<string, unknown>): Promise<void> {
+  const saveError = Languages.getLabel('error_save_bk');
+  let backup: RestoredBackup;
+  try {
+    backup = readRestoreAnswer(answer);
+    GUI.updateMessage(Languages.getLabel('bk_insert'), 'load');
+  } catch (error) {
+    rethrowStop(error);
+    return failRestore(`DB_sql.saveBackup.\nError was ${messageOf(error)}.\n${saveError}`);
+  }
+  let rows: BackupRow[];
+  try {
+    rows = backupRows(backup.reservations);
+  } catch (error) {
+    return failRestore(`DB_sql.insertDataBackup().\nError was ${messageOf(error)}.\n${saveError}`);
+  }
+  try {
+    await replaceReservations(rows);
+  } catch (error) {
+    rethrowStop(error);
+    return failRestore(error instanceof BackupFailure ? error.text : messageOf(error));
+  }
+  await restoreFinalStep(backup);
+}
+
+/** The common end of a failed save or restore: the interface is free again and the keeper is told. */
+async function errorOnBackup(): Promise<void> {
+  GUI.navigation_is_clicked = false;
+  DB_ls.setItem(KEYS.backup_progress, '-1');
+  DB_ls.setItem(KEYS.error_msg, DB_sql.error_msg);
+  GUI.closeModalBox();
+  await platform().dialogs.alert(DB_sql.error_msg, 'BACKUP', 'OK');
+}
+
+export const backupOperations = {
+  /** The text of the last backup or restore failure, shown by `errorOnBackup`. */
+  error_msg: '',
+  saveBackupOnline,
+  saveBackupOnDevice,
+  emptyDatabase,
+  insertDataBackup,
+  errorOnBackup,
+};

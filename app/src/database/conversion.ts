@@ -1,0 +1,201 @@
+import type { SqlValue } from '../platform';
+import { APP } from '../shell/app';
+import { storedKeys } from '../store/access';
+import { DB_ls } from '../store/db_ls';
+import { BACKUP_COPY_PREFIX, KEYS } from '../store/keys';
+import { Utility } from '../util/utility';
+import { codeOf, messageOf } from './backup-errors';
+import { database } from './connection';
+import { planReservationConversion, type TypeUpdate } from './conversion-reservations';
+import { _convertStoreValue, LEGACY_KEYS, type ConversionContext } from './conversion-store';
+import { DB_sql } from './db_sql';
+
+/*
+ * The conversion of a version 2.0 installation. Each step starts the next
+ * one when it has succeeded; a failed step stores its text under APP_ERROR,
+ * asks whether to mail it to the support and ends the conversion there, with
+ * the copies of the table and the store left in place for the support.
+ */
+
+const DROP_BACKUP_TABLE = 'DROP TABLE IF EXISTS backup';
+
+function failureText(operation: string, error: unknown): string {
+  return `DB_sql.${operation}(). Error was ${messageOf(error)} (Code ${codeOf(error)}).`;
+}
+
+function dropFailureText(procedure: 1 | 2, error: unknown): string {
+  return `DB_sql.deleteTable() procedure: ${procedure}. Error was ${messageOf(error)} (Code ${codeOf(error)}).`;
+}
+
+async function conversionFailed(text: string): Promise<void> {
+  APP.APP_ERROR = text;
+  DB_ls.saveRawStoreObject(KEYS.APP_ERROR, text);
+  await APP.sendErrorToDeveloper();
+}
+
+function clearConversionState(): void {
+  DB_sql.delete_queue = [];
+  DB_sql.update_queue = [];
+  DB_sql.curr_counter = 0;
+  DB_sql.max_counter = 0;
+}
+
+/** Step 1: a copy left by an earlier attempt would make the new copy fail. */
+async function startConvertData(): Promise<void> {
+  clearConversionState();
+  try {
+    await database().execute(DROP_BACKUP_TABLE);
+  } catch (error) {
+    return conversionFailed(dropFailureText(1, error));
+  }
+  return _backupReservations();
+}
+
+async function _backupReservations(): Promise<void> {
+  try {
+    await database().execute('CREATE TABLE backup AS SELECT * FROM reservations');
+  } catch (error) {
+    return conversionFailed(failureText('_backupReservations', error));
+  }
+  return _backupStoreValues();
+}
+
+async function _backupStoreValues(): Promise<void> {
+  try {
+    for (const key of storedKeys()) {
+      DB_ls.saveRawStoreObject(BACKUP_COPY_PREFIX + key, DB_ls.getRawStoreObject(key) ?? '');
+    }
+  } catch (error) {
+    return conversionFailed(failureText('_backupStoreValues', error));
+  }
+  return _convertStoreValues();
+}
+
+function conversionContext(): ConversionContext {
+  return {
+    recordDate: Utility.getDateTime(),
+    userId: DB_ls.getPropFromStoreObjects(KEYS.db_user, 'user_id'),
+    companyId: DB_ls.getPropFromStoreObjects(KEYS.db_company, 'company_id'),
+  };
+}
+
+/**
+ * A key that cannot be converted does not keep the others from being
+ * converted, but the conversion stops after this step: going on would
+ * remove the copies, the only way back to that key's former value.
+ */
+async function _convertStoreValues(): Promise<void> {
+  let context: ConversionContext;
+  try {
+    context = conversionContext();
+  } catch (error) {
+    return conversionFailed(failureText('_convertStoreValues', error));
+  }
+  let firstFailure: string | undefined;
+  for (const key of LEGACY_KEYS) {
+    try {
+      DB_ls.setItem(KEYS.backup_progress, '0');
+      DB_ls.setItem(KEYS.language_alert, '1');
+      _convertStoreValue(key, context);
+    } catch (error) {
+      firstFailure ??= failureText('_convertStoreValue', error);
+    }
+  }
+  if (firstFailure !== undefined) return conversionFailed(firstFailure);
+  return _getReservationsToConvert();
+}
+
+async function _getReservationsToConvert(): Promise<void> {
+  let rows;
+  try {
+    rows = (await database().execute('SELECT id, json_data FROM reservations ORDER BY id')).rows;
+  } catch (error) {
+    return conversionFailed(failureText('_getReservationsToConvert', error));
+  }
+  const plan = planReservationConversion(rows);
+  DB_sql.delete_queue = plan.deletions;
+  DB_sql.update_queue = plan.updates;
+  if (rows.length === 0) return _removeBackupData();
+  if (plan.deletions.length > 0) return _delUnavailableReservations();
+  return _updateTypeReservations();
+}
+
+/**
+ * Works through a queue inside one transaction, so a failure half-way leaves
+ * the table as the step found it.
+ */
+async function workQueue<T>(queue: readonly T[], statement: (item: T) => [string, SqlValue[]]): Promise<void> {
+  DB_sql.curr_counter = 0;
+  DB_sql.max_counter = queue.length;
+  await database().transaction(async (tx) => {
+    for (; DB_sql.curr_counter < DB_sql.max_counter; DB_sql.curr_counter += 1) {
+      const [sql, params] = statement(queue[DB_sql.curr_counter]);
+      await tx.execute(sql, params);
+    }
+  });
+}
+
+async function _delUnavailableReservations(): Promise<void> {
+  try {
+    await workQueue(DB_sql.delete_queue, (id) => ['DELETE FROM reservations WHERE id=?', [id]]);
+  } catch (error) {
+    return conversionFailed(failureText('_delUnavailableReservations', error));
+  }
+  return _updateTypeReservations();
+}
+
+async function _updateTypeReservations(): Promise<void> {
+  try {
+    await workQueue(DB_sql.update_queue, (update) => [
+      'UPDATE reservations SET json_data=? WHERE id=?',
+      [update.json_data, update.id],
+    ]);
+  } catch (error) {
+    return conversionFailed(failureText('_updateTypeReservations', error));
+  }
+  return _removeBackupData();
+}
+
+async function _removeBackupData(): Promise<void> {
+  try {
+    for (const key of storedKeys()) {
+      if (key.includes(BACKUP_COPY_PREFIX)) DB_ls.removeStoreObject(key);
+    }
+  } catch (error) {
+    return conversionFailed(failureText('_removeBackupData', error));
+  }
+  try {
+    await database().execute(DROP_BACKUP_TABLE);
+  } catch (error) {
+    return conversionFailed(dropFailureText(2, error));
+  }
+  return _endConvertData();
+}
+
+async function _endConvertData(): Promise<void> {
+  clearConversionState();
+  DB_ls.setItem(KEYS.db_converted, '1');
+  // The keeper is asked to save a first online backup of the converted data.
+  DB_ls.setItem(KEYS.alert_status_save_bk, '0');
+  await APP.initGUI();
+}
+
+export const conversionOperations = {
+  /** Reservations of the 2.0 state "unavailable", deleted by the conversion. */
+  delete_queue: [] as SqlValue[],
+  /** Documents rewritten with the current state numbers. */
+  update_queue: [] as TypeUpdate[],
+  /** Position in the queue being worked, and its length. */
+  curr_counter: 0,
+  max_counter: 0,
+  startConvertData,
+  _backupReservations,
+  _backupStoreValues,
+  _convertStoreValues,
+  _convertStoreValue,
+  _getReservationsToConvert,
+  _delUnavailableReservations,
+  _updateTypeReservations,
+  _removeBackupData,
+  _endConvertData,
+};

@@ -1,0 +1,48 @@
+import { backupOperations } from './backup';
+import { conversionOperations } from './conversion';
+import { statisticsOperations } from './statistics';
+import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, sendReservationData } from './reads';
+import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, reset_stats } from './repair';
+import { FILE_NAME } from './reservation';
+import { errorHandler, init } from './table';
+import {
+  deleteReservation,
+  saveReservation,
+  saveReservationHandler,
+  updateDateReservation,
+  updateReservation,
+  updateReservationHandler,
+  verifyReservation,
+} from './writes';
+
+const coreOperations = {
+  /** The database file; its open handle is `database()` of ./connection. */
+  file_name: FILE_NAME,
+  init,
+  errorHandler,
+  verifyReservation,
+  saveReservation,
+  saveReservationHandler,
+  updateReservation,
+  updateDateReservation,
+  updateReservationHandler,
+  deleteReservation,
+  populateCalendar,
+  getReservations,
+  sendReservationData,
+  getReservationById,
+  loadReservationData,
+  getReservationDataForViewDetails,
+  reset_stats,
+  debug_resetCounters,
+  debug_getAllReservations,
+  debug_updateCounters,
+};
+
+/** The reservations database: table, writes with their list counters, reads, statistics, backup, conversion. */
+export const DB_sql = {
+  ...coreOperations,
+  ...statisticsOperations,
+  ...backupOperations,
+  ...conversionOperations,
+};

@@ -1,0 +1,113 @@
+import { addMonths, lastDayOfMonth } from 'date-fns';
+import { platform } from '../platform';
+import type { SqlResult, SqlTransaction } from '../platform';
+import { Calendar } from '../calendar/calendar';
+import { GUI } from '../screens/gui';
+import { APP } from '../shell/app';
+import { Languages } from '../texts/languages';
+import { errorMessage, isFatalStop } from '../store/fatal';
+import { formFieldValue } from './form_fields';
+import { documentOf, formatDay, parseDay } from './reservation';
+import { detailsOf, sheetParameters, sheetReservation, type ReservationDetails } from './resolve';
+import { inTransaction } from './table';
+
+/** Every reservation with its first or its last night in from..to (date texts compare in date order). */
+export function selectWindow(tx: SqlTransaction, from: string, to: string): Promise<SqlResult> {
+  return tx.execute(
+    'SELECT * FROM reservations WHERE (start_date >= ? AND start_date <= ?) OR (end_date >= ? AND end_date <= ?)',
+    [from, to, from, to],
+  );
+}
+
+/** First and last day of the calendar's three months, from its first month ("01".."12") and year. */
+export function calendarWindow(month: string, year: string | number): { from: string; to: string } {
+  const first = parseDay(`${String(year)}-${month}-01`);
+  return { from: formatDay(first), to: formatDay(lastDayOfMonth(addMonths(first, 2))) };
+}
+
+/** Reads the reservations of the calendar's window and hands them to the calendar to draw. */
+export async function populateCalendar(month: string, year: string | number): Promise<void> {
+  let window;
+  try {
+    window = calendarWindow(month, year);
+  } catch (error) {
+    if (isFatalStop(error)) throw error;
+    GUI.populateCalendar = false;
+    APP.showAlert(errorMessage(error), 'Error');
+    return;
+  }
+  const { from, to } = window;
+  let transaction: SqlTransaction | undefined;
+  const result = await inTransaction((tx) => {
+    transaction = tx;
+    return selectWindow(tx, from, to);
+  });
+  // The calendar draws after the read has ended, so its own database work never waits behind it.
+  await Calendar.loadReservations(transaction as SqlTransaction, result);
+}
+
+/** The sheet of a seven-day period: read, then build and send the request. */
+export async function getReservations(from: string, to: string): Promise<void> {
+  let transaction: SqlTransaction | undefined;
+  const result = await inTransaction((tx) => {
+    transaction = tx;
+    return selectWindow(tx, from, to);
+  });
+  return sendReservationData(transaction as SqlTransaction, result, from, to);
+}
+
+export async function sendReservationData(
+  _tx: SqlTransaction,
+  results: SqlResult,
+  from: string,
+  to: string,
+): Promise<void> {
+  if (results.rows.length === 0) {
+    GUI.closeModalBox();
+    await platform().dialogs.alert(Languages.getLabel('no_reservation') ?? '', 'Error', 'OK');
+    return;
+  }
+  let body: string;
+  try {
+    const reservations = [...results.rows].reverse().map(sheetReservation);
+    body = sheetParameters(reservations, from, to, formFieldValue('email_cc'));
+  } catch (error) {
+    if (isFatalStop(error)) throw error;
+    APP.showAlert(errorMessage(error), 'Error');
+    return;
+  }
+  await GUI.sendReservations(body);
+}
+
+async function selectById(id: number | string) {
+  const result = await inTransaction((tx) => tx.execute('SELECT * FROM reservations WHERE id = ?', [String(id)]));
+  return result.rows[0];
+}
+
+/** The Copy command: the raw row becomes the copy source. */
+export async function getReservationById(id: number | string): Promise<void> {
+  const row = await selectById(id);
+  if (row) GUI.copy_data = row;
+}
+
+/** The Edit command: fills the form from the stored reservation. */
+export async function loadReservationData(id: number | string): Promise<void> {
+  const row = await selectById(id);
+  if (!row) return;
+  const data = documentOf(row);
+  if (!data) {
+    APP.showAlert(`The reservation ${String(id)} holds no readable data`, 'Error');
+    return;
+  }
+  await GUI.displayReservation(row.id, row.fk_room_id, row.start_date, row.end_date, data);
+}
+
+/** The details page and the guest mail: the reservation with its lists' texts. */
+export async function getReservationDataForViewDetails(
+  id: number | string,
+  callback: (details: ReservationDetails) => unknown,
+): Promise<void> {
+  const row = await selectById(id);
+  if (!row) return;
+  await callback(detailsOf(row));
+}

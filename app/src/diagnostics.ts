@@ -1,0 +1,90 @@
+import { setPlatform, type SqlDatabase } from './platform';
+import { createWebPlatform } from './platform/web';
+
+/* A page to exercise the web platform by hand and from the browser tests. */
+
+const host = createWebPlatform();
+setPlatform(host);
+
+const byId = <T extends HTMLElement>(id: string): T => {
+  const node = document.getElementById(id);
+  if (!node) throw new Error(`#${id} is missing`);
+  return node as T;
+};
+const show = (id: string, text: string): void => {
+  byId(id).textContent = text;
+};
+
+function on(id: string, action: () => Promise<void> | void): void {
+  byId(id).addEventListener('click', () => {
+    Promise.resolve()
+      .then(action)
+      .catch((error: unknown) => show('status', `failed: ${error instanceof Error ? error.message : String(error)}`));
+  });
+}
+
+async function listRows(db: SqlDatabase): Promise<void> {
+  const { rows } = await db.execute('SELECT id, v, created FROM probe ORDER BY id');
+  show('rows', rows.map((r) => `${String(r.id)}: ${String(r.v)}`).join('\n'));
+}
+
+function showStore(): void {
+  show('store-keys', `keys: ${host.store.keys().join(', ') || '(none)'}`);
+  show('device', JSON.stringify(host.device.info(), null, 1));
+}
+
+function wire(db: SqlDatabase): void {
+  on('write-row', async () => {
+    const text = byId<HTMLInputElement>('row-text').value;
+    const { insertId } = await db.execute("INSERT INTO probe (v, created) VALUES (?, datetime('now'))", [text]);
+    show('sql-result', `inserted ${String(insertId)}`);
+    await listRows(db);
+  });
+  on('list-rows', () => listRows(db));
+  on('show-alert', async () => {
+    await host.dialogs.alert('The row is saved.\nIt will be there after a reload.', 'Saved', 'OK');
+    show('dialog-result', 'alert closed');
+  });
+  on('show-confirm', async () => {
+    const index = await host.dialogs.confirm('', 'Delete this reservation?', ['Yes', 'No']);
+    show('dialog-result', `confirm ${index}`);
+  });
+  on('show-stacked', async () => {
+    const first = host.dialogs.confirm('This one is underneath.', 'First', ['One', 'Two']);
+    const second = host.dialogs.confirm('This one is on top.', 'Second', ['Three', 'Four']);
+    show('dialog-result', `stacked ${await second} ${await first}`);
+  });
+  on('store-write', () => {
+    host.store.setItem('probe', String(host.timers.now()));
+    showStore();
+  });
+  on('store-clear', () => {
+    host.store.clear();
+    showStore();
+  });
+  on('compose-mail', async () => {
+    const result = await host.mail.compose({
+      subject: 'Your stay',
+      body: '<p>Dear <b>guest</b>,</p><p>we look forward to your stay.<br>Kind regards</p>',
+      isHtml: true,
+      to: ['guest@example.com'],
+      cc: [],
+      bcc: [],
+      attachments: [],
+    });
+    show('mail-result', `mail ${result}`);
+  });
+}
+
+host.lifecycle.onReady(() => {
+  void (async () => {
+    const db = await host.sql.open('0000000000000001');
+    await db.execute('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT, created TEXT)');
+    wire(db);
+    await listRows(db);
+    showStore();
+    show('network', `network: ${host.network.connectionType()}`);
+    host.lifecycle.hideSplash();
+    show('status', 'ready');
+  })().catch((error: unknown) => show('status', `failed: ${error instanceof Error ? error.message : String(error)}`));
+});

@@ -1,0 +1,14 @@
+import type { SqlResult, SqlValue } from '../types';
+
+/** Messages from the page to the database worker. */
+export type SqlCommand =
+  | { id: number; kind: 'open'; name: string }
+  | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'close'; name: string };
+
+/** Messages from the worker: its start, then one answer per command. */
+export type SqlReply =
+  | { kind: 'ready' }
+  | { kind: 'unusable'; message: string }
+  | { kind: 'done'; id: number; result: SqlResult | null }
+  | { kind: 'failed'; id: number; message: string; code: number };

@@ -1,0 +1,51 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { runStatement, toSqlError, type Oo1Database } from '../sql/engine';
+import type { SqlCommand, SqlReply } from './sql-protocol';
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const open = new Map<string, Oo1Database>();
+
+function reply(message: SqlReply): void {
+  scope.postMessage(message);
+}
+
+function handle(pool: Pool, command: SqlCommand): void {
+  try {
+    if (command.kind === 'open') {
+      if (!open.has(command.name)) {
+        open.set(command.name, new pool.OpfsSAHPoolDb(`/${command.name}`) as unknown as Oo1Database);
+      }
+      reply({ kind: 'done', id: command.id, result: null });
+      return;
+    }
+    const db = open.get(command.name);
+    if (!db) throw new Error(`The database ${command.name} is not open`);
+    if (command.kind === 'close') {
+      open.delete(command.name);
+      db.close();
+      reply({ kind: 'done', id: command.id, result: null });
+      return;
+    }
+    reply({ kind: 'done', id: command.id, result: runStatement(db, command.sql, command.params) });
+  } catch (error) {
+    const failure = toSqlError(error);
+    reply({ kind: 'failed', id: command.id, message: failure.message, code: failure.code });
+  }
+}
+
+async function start(): Promise<void> {
+  try {
+    const sqlite3 = await sqlite3InitModule();
+    const pool = await sqlite3.installOpfsSAHPoolVfs({});
+    scope.onmessage = (event: MessageEvent<SqlCommand>) => handle(pool, event.data);
+    reply({ kind: 'ready' });
+  } catch (error) {
+    reply({ kind: 'unusable', message: error instanceof Error ? error.message : String(error) });
+  }
+}
+
+void start();

@@ -1,0 +1,84 @@
+import { QueuedDatabase } from '../sql/queue';
+import { SqlError, type Sql, type SqlDatabase, type SqlResult } from '../types';
+import type { SqlCommand, SqlReply } from './sql-protocol';
+import { holdDatabaseLock } from './tab-lock';
+
+/** SQLITE_CANTOPEN: what a failed open reports. */
+const CANTOPEN = 14;
+
+type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: SqlError) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type CommandBody = WithoutId<SqlCommand>;
+
+export interface WebSql extends Sql {
+  /** Settles when the worker has started, or failed to. */
+  readonly ready: Promise<void>;
+}
+
+/** The database in a worker; the page sees the queued promise API over messages. */
+export function createWebSql(): WebSql {
+  const pending = new Map<number, Pending>();
+  const databases = new Map<string, SqlDatabase>();
+  let nextId = 1;
+  let worker: Worker | undefined;
+  let unusable: string | undefined;
+
+  const failAll = (message: string) => {
+    unusable = message;
+    for (const p of pending.values()) p.reject(new SqlError(message, 0));
+    pending.clear();
+  };
+
+  const send = (command: CommandBody): Promise<SqlResult | null> => {
+    if (unusable !== undefined || !worker) return Promise.reject(new SqlError(unusable ?? 'The database is not ready', CANTOPEN));
+    const id = nextId++;
+    const target = worker;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ ...command, id });
+    });
+  };
+
+  const ready = (async () => {
+    if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
+    await holdDatabaseLock();
+    worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+    await new Promise<void>((resolve) => {
+      worker?.addEventListener('message', (event: MessageEvent<SqlReply>) => {
+        const message = event.data;
+        if (message.kind === 'ready') return resolve();
+        if (message.kind === 'unusable') {
+          failAll(`The database cannot be opened in this browser: ${message.message}`);
+          return resolve();
+        }
+        const waiting = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.kind === 'done') waiting?.resolve(message.result);
+        else waiting?.reject(new SqlError(message.message, message.code));
+      });
+      worker?.addEventListener('error', (event) => {
+        failAll(`The database stopped: ${event.message || 'the worker failed'}`);
+        resolve();
+      });
+    });
+  })();
+
+  return {
+    ready,
+    async open(name) {
+      await ready;
+      const known = databases.get(name);
+      if (known) return known;
+      await send({ kind: 'open', name });
+      const db = new QueuedDatabase({
+        run: async (sql, params) => (await send({ kind: 'run', name, sql, params: [...params] })) as SqlResult,
+        close: async () => {
+          databases.delete(name);
+          await send({ kind: 'close', name });
+        },
+      });
+      databases.set(name, db);
+      return db;
+    },
+  };
+}

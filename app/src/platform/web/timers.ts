@@ -1,0 +1,7 @@
+import type { Timers } from '../types';
+
+export const webTimers: Timers = {
+  setTimeout: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimeout: (handle) => window.clearTimeout(handle),
+  now: () => Date.now(),
+};

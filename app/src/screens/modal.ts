@@ -1,0 +1,102 @@
+import DOMPurify from 'dompurify';
+import { later } from '../platform';
+import { Calendar } from '../calendar/calendar';
+import { GUI } from './gui';
+import { byId, hide, scrollWindowTo, show } from './dom';
+import type { MessageKind } from './types';
+
+const MESSAGE_KINDS: readonly MessageKind[] = ['load', 'error', 'ok'];
+const DEFAULT_CLOSE_DELAY = 500;
+
+/** While the layer is up the page under it must not move with the finger. */
+function blockTouchMove(event: TouchEvent): void {
+  event.preventDefault();
+}
+
+function setTouchScrolling(allowed: boolean): void {
+  if (allowed) document.removeEventListener('touchmove', blockTouchMove);
+  else document.addEventListener('touchmove', blockTouchMove, { passive: false });
+}
+
+/**
+ * Messages come from the text table (with line-break markup) and sometimes
+ * from the service, so markup is kept but cleaned, and plain newlines break lines.
+ */
+function messageMarkup(msg: string): string {
+  return DOMPurify.sanitize(msg.replace(/\r?\n/g, '<br>'));
+}
+
+function removeMessageKinds(): void {
+  byId('message')?.classList.remove(...MESSAGE_KINDS);
+}
+
+function showModalBox(): void {
+  if (GUI.modal_box_open) return;
+  GUI.modal_box_open = true;
+  scrollWindowTo(0, 1);
+  show(byId('overlay'));
+  setTouchScrolling(false);
+}
+
+function hideModalBox(): void {
+  if (GUI.modal_box_open) {
+    GUI.modal_box_open = false;
+    hide(byId('overlay'));
+    if (GUI.saving_reservation) {
+      scrollWindowTo(0, Calendar.offset_click);
+      GUI.saving_reservation = false;
+      Calendar.offset_click = 1;
+    }
+  }
+  setTouchScrolling(true);
+  removeMessageKinds();
+}
+
+/** Only schedules the hiding: whatever is shown meanwhile goes with the layer. */
+function closeModalBox(time?: number): void {
+  if (!GUI.modal_box_open) return;
+  later(time ?? DEFAULT_CLOSE_DELAY, () => GUI.hideModalBox());
+}
+
+function updateMessage(msg: string, type_msg?: MessageKind | ''): void {
+  const message = byId('message');
+  if (!message) return;
+  removeMessageKinds();
+  message.innerHTML = messageMarkup(msg);
+  if (type_msg) message.classList.add(type_msg);
+  show(byId('content-message'));
+}
+
+function displayMessage(msg: string, type_msg?: MessageKind | ''): void {
+  GUI.showModalBox();
+  GUI.updateMessage(msg, type_msg);
+}
+
+function hideMessage(): void {
+  hide(byId('content-message'));
+}
+
+function displayColorPicker(): void {
+  GUI.showModalBox();
+  GUI.hideMessage();
+  const picker = byId('color_picker');
+  if (!picker) return;
+  picker.style.top = '10px';
+  show(picker);
+}
+
+function closeColorPicker(): void {
+  hide(byId('color_picker'));
+  GUI.closeModalBox();
+}
+
+export const modalOperations = {
+  showModalBox,
+  hideModalBox,
+  closeModalBox,
+  displayMessage,
+  updateMessage,
+  hideMessage,
+  displayColorPicker,
+  closeColorPicker,
+};

@@ -1,0 +1,148 @@
+import { platform, later, type BackButtonEvent, type Unsubscribe } from '../platform';
+import { DB_ls } from '../store/db_ls';
+import { GUI } from '../screens/gui';
+import { Calendar } from '../calendar/calendar';
+import { Languages } from '../texts/languages';
+import { APP } from './app';
+
+/** Handlers live from the first start to the end of the process, one each. */
+const handlers: { resume?: Unsubscribe; orientation?: Unsubscribe; back?: Unsubscribe } = {};
+
+function addAppListener(): void {
+  const lifecycle = platform().lifecycle;
+  handlers.orientation ??= lifecycle.onOrientationChange(() => APP.updateOrientation());
+  handlers.resume ??= lifecycle.onResume(() => APP.resumeApp());
+  if (platform().device.info().platform === 'Android') {
+    handlers.back ??= lifecycle.onBackButton((event) => APP.androidBackButton(event));
+  }
+}
+
+function removeResumeListener(): void {
+  handlers.resume?.();
+  handlers.resume = undefined;
+}
+
+function scrollPageToTop(): void {
+  window.scrollTo(0, 1);
+}
+
+function calendarShown(): boolean {
+  return (GUI.active_page || 'home') === 'home';
+}
+
+function resumeApp(): void {
+  GUI.navigation_is_clicked = false;
+  if (DB_ls.getRawStoreObject('APP_ERROR') !== null) {
+    later(500, () => APP.closeAPP());
+    return;
+  }
+  APP.colorCurrentDay(APP.getCurrentDay());
+  if (calendarShown()) later(0, () => Calendar.refreshScroller());
+  scrollPageToTop();
+  const converted = DB_ls.getRawStoreObject('db_converted');
+  if (GUI.user_data_setted && (converted === null || converted === '2')) {
+    later(500, () => GUI.getLastDateBackup(true));
+  }
+}
+
+const ORIENTATION_CLASSES = {
+  P: { date: 'date_portrait', input: 'list-edit_input_portrait' },
+  L: { date: 'date_landscape', input: 'list-edit_input_landscape' },
+} as const;
+
+function updateOrientation(): void {
+  const title = document.getElementById('date');
+  const inputs = document.querySelectorAll('.list-edit_input');
+  title?.classList.remove('date_portrait', 'date_landscape');
+  for (const input of inputs) input.classList.remove('list-edit_input_portrait', 'list-edit_input_landscape');
+
+  const angle = platform().lifecycle.orientationAngle();
+  const kind = angle === 0 || angle === 180 ? 'P' : angle === 90 || angle === -90 ? 'L' : null;
+  if (kind) {
+    GUI.orientation = kind;
+    title?.classList.add(ORIENTATION_CLASSES[kind].date);
+    for (const input of inputs) input.classList.add(ORIENTATION_CLASSES[kind].input);
+  }
+
+  Calendar.bound_right = window.innerWidth - Calendar.offset;
+  Calendar.controlCurrentMonth();
+  if (calendarShown()) {
+    scrollPageToTop();
+    later(0, () => Calendar.refreshScroller());
+  }
+  if (GUI.menu_is_open) {
+    const menu = document.getElementById('menu');
+    if (menu) menu.style.top = GUI.orientation === 'L' ? '0px' : '20px';
+  }
+}
+
+/** The left header link of the page shown, when it is a back link. */
+function backLinkOfShownPage(): HTMLAnchorElement | null {
+  const page = document.getElementById(GUI.active_page || 'home');
+  const link = page?.querySelector<HTMLAnchorElement>('.header a, header a');
+  return link?.classList.contains('back') ? link : null;
+}
+
+function androidBackButton(event: BackButtonEvent): void {
+  if (GUI.modal_box_open) {
+    GUI.hideModalBox();
+    return;
+  }
+  const back = backLinkOfShownPage();
+  if (back && GUI.user_data_setted) {
+    GUI.goToPage(back.getAttribute('href') ?? '#home');
+    return;
+  }
+  event.preventDefault();
+  platform().lifecycle.exitApp();
+}
+
+async function resetAPP(lang?: string): Promise<void> {
+  if (lang) DB_ls.setItem('lang', lang);
+  APP.clearClock();
+  removeResumeListener();
+  GUI.resetGUI();
+  Calendar.resetCalendar();
+  await APP.initLanguage();
+}
+
+function checkDeviceConnection(): boolean {
+  const type = platform().network.connectionType();
+  return type !== 'none' && type !== 'unknown';
+}
+
+export interface GuestContact {
+  name: string;
+  surname: string;
+  tel: string;
+  email: string;
+}
+
+async function addContact(contact: GuestContact, notify: boolean): Promise<void> {
+  const dialogs = platform().dialogs;
+  try {
+    await platform().contacts.save({
+      displayName: 'Quillsby',
+      nickname: 'Quillsby',
+      givenName: contact.name,
+      familyName: contact.surname,
+      phones: contact.tel ? [{ type: 'mobile', value: contact.tel, pref: true }] : [],
+      emails: contact.email ? [{ type: 'home', value: contact.email, pref: true }] : [],
+    });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code ?? '';
+    await dialogs.alert(`Error = ${String(code)}`, 'ERROR ADD CONTACTS', 'Ok');
+    return;
+  }
+  if (notify) await dialogs.alert(Languages.getLabel('contact_saved') ?? '', 'ADD CONTACTS', 'Ok');
+}
+
+export const eventOperations = {
+  addAppListener,
+  resumeApp,
+  updateOrientation,
+  androidBackButton,
+  resetAPP,
+  checkDeviceConnection,
+  addContact,
+};

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every setting of the service, read once from the environment. */
+export interface ServiceConfig {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | null;
+  smtpUrl: string | null;
+  supportEmail: string;
+  publicUrl: string | null;
+  staticDir: string;
+  /** Requests per minute per address on the password, activation and sheet endpoints. */
+  rateLimitMax: number;
+  /** Largest accepted request body, in bytes. */
+  bodyLimit: number;
+  logLevel: string;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repositoryRoot = path.resolve(here, '..', '..');
+
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 8080;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+function readPositive(raw: string | undefined, fallback: number, name: string): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+  return value;
+}
+
+function optional(raw: string | undefined): string | null {
+  return raw === undefined || raw.trim() === '' ? null : raw.trim();
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
+  return {
+    port: readPort(env.PORT),
+    host: optional(env.HOST) ?? '0.0.0.0',
+    dataDir: path.resolve(optional(env.DATA_DIR) ?? './data'),
+    databaseUrl: optional(env.DATABASE_URL),
+    smtpUrl: optional(env.SMTP_URL),
+    supportEmail: optional(env.SUPPORT_EMAIL) ?? 'support@quillsby.example',
+    publicUrl: optional(env.PUBLIC_URL),
+    staticDir: path.resolve(repositoryRoot, optional(env.STATIC_DIR) ?? path.join('dist', 'app')),
+    rateLimitMax: readPositive(env.RATE_LIMIT_MAX, 30, 'RATE_LIMIT_MAX'),
+    bodyLimit: readPositive(env.BODY_LIMIT_MB, 64, 'BODY_LIMIT_MB') * 1024 * 1024,
+    logLevel: optional(env.LOG_LEVEL) ?? 'info',
+  };
+}

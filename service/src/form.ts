@@ -1,0 +1,79 @@
+/**
+ * Form bodies as the phone app writes them: pairs joined by "&" (often with a
+ * leading "&"), some values percent-encoded, others sent as typed. A literal
+ * "+" is therefore a plus sign (mail addresses use it), never a blank.
+ */
+export type FormFields = Record<string, string>;
+
+export class FormError extends Error {
+  readonly statusCode = 400;
+  readonly code = 'FST_FORM_MALFORMED';
+}
+
+function decode(part: string): string {
+  if (!part.includes('%')) return part;
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new FormError('The request body holds a percent-encoding that is not valid UTF-8.');
+  }
+}
+
+export function parseForm(text: string): FormFields {
+  // The body decoder turns bytes that are not UTF-8 into U+FFFD; the app never sends that character raw.
+  if (text.includes('\uFFFD')) throw new FormError('The request body is not valid UTF-8.');
+  const fields: FormFields = Object.create(null) as FormFields;
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (name === '') continue;
+    fields[name] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+  }
+  return fields;
+}
+
+/** Field names the backup endpoint accepts; anything else is refused before a byte is stored. */
+const safeKey = /^[A-Za-z0-9_-]+$/;
+
+export function disallowedKey(fields: FormFields): string | null {
+  for (const name of Object.keys(fields)) {
+    if (!safeKey.test(name)) return name;
+  }
+  return null;
+}
+
+/** The body as the route sees it: missing bodies and non-form bodies read as no fields. */
+export function fieldsOf(body: unknown): FormFields {
+  if (body === null || typeof body !== 'object') return Object.create(null) as FormFields;
+  return body as FormFields;
+}
+
+export function text(fields: FormFields, name: string): string {
+  const value = fields[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A whole positive number written in decimal digits, or null. */
+export function positiveId(fields: FormFields, name: string): number | null {
+  const raw = text(fields, name);
+  if (!/^[0-9]{1,15}$/.test(raw)) return null;
+  const value = Number(raw);
+  return value > 0 ? value : null;
+}
+
+const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
+
+export function isEmail(value: string): boolean {
+  return value.length <= 254 && emailPattern.test(value);
+}
+
+export function normaliseEmail(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+/** Device identifiers are opaque to us, but bounded so a row cannot be inflated. */
+export function deviceUuid(fields: FormFields): string | null {
+  const value = text(fields, 'device_uuid');
+  return value !== '' && value.length <= 200 ? value : null;
+}

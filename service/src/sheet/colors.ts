@@ -1,0 +1,26 @@
+/** The state colours of the app's lists, as the sheet paints them. */
+const named: Record<string, string> = {
+  grey: '#9e9e9e',
+  gray: '#9e9e9e',
+  red: '#d9534f',
+  green: '#4caf50',
+  orange: '#f0a030',
+  blue: '#3f7fbf',
+};
+
+export const neutral = '#9e9e9e';
+
+export function stateColor(value: string): string {
+  const name = named[value.trim().toLowerCase()];
+  if (name !== undefined) return name;
+  const rgb = /^rgb\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*\)$/.exec(value.trim());
+  if (rgb === null) return neutral;
+  const hex = rgb.slice(1, 4).map((part) => Math.min(255, Number(part)).toString(16).padStart(2, '0'));
+  return `#${hex.join('')}`;
+}
+
+/** Dark text on light bars, white on dark ones. */
+export function textOn(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#1a1a1a' : '#ffffff';
+}

@@ -1,0 +1,58 @@
+import { backupDataFields, type Account, type Backup, type BackupData, type RemoteMessage } from './types.js';
+
+export type Row = Record<string, unknown>;
+
+function str(row: Row, column: string): string {
+  const value = row[column];
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function num(row: Row, column: string): number {
+  return Number(row[column]);
+}
+
+export function toAccount(row: Row): Account {
+  return {
+    userId: num(row, 'id'),
+    companyId: num(row, 'company_id'),
+    roleId: num(row, 'role_id'),
+    email: str(row, 'email'),
+    lang: str(row, 'lang'),
+    created: str(row, 'created'),
+    passwordHash: str(row, 'password_hash'),
+    pendingPasswordHash: row.pending_password_hash === null ? null : str(row, 'pending_password_hash'),
+    banned: num(row, 'banned') === 1,
+    banReason: str(row, 'ban_reason'),
+    name: str(row, 'name'),
+    surname: str(row, 'surname'),
+    mobile: str(row, 'mobile'),
+    groupCode: str(row, 'group_code'),
+    companyName: str(row, 'company_name'),
+    companyEmail: str(row, 'company_email'),
+    companyCountry: str(row, 'company_country'),
+    companyWebsite: str(row, 'company_website'),
+    companyAddress: str(row, 'company_address'),
+    companyTel: str(row, 'company_tel'),
+    companyFax: str(row, 'company_fax'),
+    currency: str(row, 'currency'),
+    emailMessage: str(row, 'email_message'),
+    companyCreated: str(row, 'company_created'),
+  };
+}
+
+export function toBackup(row: Row): Backup {
+  const data = Object.fromEntries(backupDataFields.map((field) => [field, str(row, field)])) as BackupData;
+  return { id: num(row, 'id'), created: str(row, 'created'), size: num(row, 'size'), data };
+}
+
+export function toMessage(row: Row): RemoteMessage {
+  return {
+    id: num(row, 'id'),
+    text: str(row, 'message_txt'),
+    img: str(row, 'img'),
+    url: str(row, 'url'),
+    timestamp: num(row, 'timestamp'),
+    debug: num(row, 'debug') === 1,
+    lang: row.lang === null ? null : str(row, 'lang'),
+  };
+}

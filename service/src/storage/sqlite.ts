@@ -1,0 +1,244 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { migrations } from './migrations.js';
+import { toAccount, toBackup, toMessage, type Row } from './rows.js';
+import {
+  backupDataFields,
+  type Account,
+  type AccountProfile,
+  type Backup,
+  type BackupSummary,
+  type DeviceDetails,
+  type NewAccount,
+  type NewBackup,
+  type NewRemoteMessage,
+  type RemoteMessage,
+  type Storage,
+} from './types.js';
+
+type Db = Database.Database;
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  for (let step = current; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}
+
+export function openSqlite(file: string): Db {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  // FULL makes every committed transaction survive a power cut, not only a crash of the process.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+const accountSelect = `
+  SELECT u.*, c.id AS company_id, c.group_code, c.name AS company_name, c.email AS company_email,
+    c.country AS company_country, c.website AS company_website, c.address AS company_address,
+    c.tel AS company_tel, c.fax AS company_fax, c.currency, c.email_message, c.created AS company_created
+  FROM users u JOIN companies c ON c.user_id = u.id`;
+
+const profileColumns: Record<keyof AccountProfile, string> = {
+  name: 'users.name',
+  surname: 'users.surname',
+  mobile: 'users.mobile',
+  companyName: 'companies.name',
+  companyEmail: 'companies.email',
+  companyCountry: 'companies.country',
+  companyWebsite: 'companies.website',
+  companyAddress: 'companies.address',
+  companyTel: 'companies.tel',
+  companyFax: 'companies.fax',
+  currency: 'companies.currency',
+  emailMessage: 'companies.email_message',
+};
+
+export class SqliteStorage implements Storage {
+  private constructor(private readonly db: Db) {}
+
+  static open(file: string): SqliteStorage {
+    return new SqliteStorage(openSqlite(file));
+  }
+
+  private writeDevice(userId: number, device: DeviceDetails): void {
+    this.db
+      .prepare(
+        `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang)
+         VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang)
+         ON CONFLICT(device_uuid) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
+           name = excluded.name, phonegap = excluded.phonegap, platform = excluded.platform,
+           version = excluded.version, lang = excluded.lang`,
+      )
+      .run({ ...device, userId });
+  }
+
+  private accountBy(where: string, value: string | number): Account | null {
+    const row = this.db.prepare(`${accountSelect} WHERE ${where} = ?`).get(value) as Row | undefined;
+    return row ? toAccount(row) : null;
+  }
+
+  async createAccount(input: NewAccount): Promise<Account | null> {
+    const create = this.db.transaction((): number | null => {
+      if (this.db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) return null;
+      const user = this.db
+        .prepare('INSERT INTO users (email, lang, created, password_hash) VALUES (?, ?, ?, ?)')
+        .run(input.email, input.lang, input.created, input.passwordHash);
+      const userId = Number(user.lastInsertRowid);
+      this.db
+        .prepare('INSERT INTO companies (user_id, email, created) VALUES (?, ?, ?)')
+        .run(userId, input.email, input.created);
+      this.writeDevice(userId, input.device);
+      return userId;
+    });
+    const userId = create.immediate();
+    return userId === null ? null : this.accountBy('u.id', userId);
+  }
+
+  async deleteAccount(userId: number): Promise<void> {
+    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+  }
+
+  async findAccountByEmail(email: string): Promise<Account | null> {
+    return this.accountBy('u.email', email);
+  }
+
+  async findAccountById(userId: number): Promise<Account | null> {
+    return this.accountBy('u.id', userId);
+  }
+
+  async listAccounts(): Promise<Account[]> {
+    return (this.db.prepare(`${accountSelect} ORDER BY u.id`).all() as Row[]).map(toAccount);
+  }
+
+  async bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<void> {
+    this.db.transaction(() => {
+      if (promotedHash !== null) {
+        this.db
+          .prepare('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
+          .run(promotedHash, userId);
+      }
+      this.writeDevice(userId, device);
+    }).immediate();
+  }
+
+  async setPendingPassword(userId: number, hash: string): Promise<void> {
+    this.db.prepare('UPDATE users SET pending_password_hash = ? WHERE id = ?').run(hash, userId);
+  }
+
+  async deviceOwner(deviceUuid: string): Promise<number | null> {
+    const row = this.db.prepare('SELECT user_id FROM devices WHERE device_uuid = ?').get(deviceUuid) as
+      | { user_id: number }
+      | undefined;
+    return row ? row.user_id : null;
+  }
+
+  async changeEmail(userId: number, email: string): Promise<boolean> {
+    return this.db.transaction((): boolean => {
+      const owner = this.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      if (owner && owner.id !== userId) return false;
+      this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, userId);
+      this.db.prepare('UPDATE companies SET email = ? WHERE user_id = ?').run(email, userId);
+      return true;
+    }).immediate();
+  }
+
+  async updateDeviceDetails(userId: number, device: DeviceDetails, when: string): Promise<void> {
+    this.db.transaction(() => {
+      this.writeDevice(userId, device);
+      this.db.prepare('UPDATE devices SET details_updated = ? WHERE device_uuid = ?').run(when, device.deviceUuid);
+      if (device.lang !== '') this.db.prepare('UPDATE users SET lang = ? WHERE id = ?').run(device.lang, userId);
+    }).immediate();
+  }
+
+  async setBan(userId: number, banned: boolean, reason: string): Promise<void> {
+    this.db.prepare('UPDATE users SET banned = ?, ban_reason = ? WHERE id = ?').run(banned ? 1 : 0, reason, userId);
+  }
+
+  private writeProfile(userId: number, profile: Partial<AccountProfile>): void {
+    for (const [field, column] of Object.entries(profileColumns) as [keyof AccountProfile, string][]) {
+      const value = profile[field];
+      if (value === undefined) continue;
+      const [table, name] = column.split('.');
+      const key = table === 'users' ? 'id' : 'user_id';
+      this.db.prepare(`UPDATE ${table} SET ${name} = ? WHERE ${key} = ?`).run(value, userId);
+    }
+  }
+
+  async saveBackup(input: NewBackup, keep: number): Promise<BackupSummary> {
+    const size = backupDataFields.reduce((sum, field) => sum + Buffer.byteLength(input.data[field], 'utf8'), 0);
+    const columns = backupDataFields.join(', ');
+    const values = backupDataFields.map((field) => `@${field}`).join(', ');
+    return this.db.transaction((): BackupSummary => {
+      const result = this.db
+        .prepare(
+          `INSERT INTO backups (user_id, company_id, device_uuid, created, size, app_version, device, ${columns})
+           VALUES (@userId, @companyId, @deviceUuid, @created, @size, @appVersion, @device, ${values})`,
+        )
+        .run({ ...input.data, userId: input.userId, companyId: input.companyId, deviceUuid: input.deviceUuid,
+          created: input.created, size, appVersion: input.appVersion, device: input.device });
+      this.db
+        .prepare(
+          `DELETE FROM backups WHERE user_id = ? AND id NOT IN
+             (SELECT id FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+        )
+        .run(input.userId, input.userId, keep);
+      this.writeProfile(input.userId, input.profile);
+      return { id: Number(result.lastInsertRowid), created: input.created, size };
+    }).immediate();
+  }
+
+  async newestBackup(userId: number): Promise<Backup | null> {
+    const row = this.db.prepare('SELECT * FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+      | Row
+      | undefined;
+    return row ? toBackup(row) : null;
+  }
+
+  async newestBackupSummary(userId: number): Promise<BackupSummary | null> {
+    const row = this.db
+      .prepare('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(userId) as BackupSummary | undefined;
+    return row ? { id: row.id, created: row.created, size: row.size } : null;
+  }
+
+  async backupCount(userId: number): Promise<number> {
+    const row = this.db.prepare('SELECT COUNT(*) AS n FROM backups WHERE user_id = ?').get(userId) as { n: number };
+    return row.n;
+  }
+
+  async publishMessage(message: NewRemoteMessage): Promise<RemoteMessage> {
+    return this.db.transaction((): RemoteMessage => {
+      this.db.prepare('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run();
+      const result = this.db
+        .prepare(
+          'INSERT INTO remote_messages (message_txt, img, url, timestamp, debug, lang) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(message.text, message.img, message.url, message.timestamp, message.debug ? 1 : 0, message.lang);
+      return { ...message, id: Number(result.lastInsertRowid) };
+    }).immediate();
+  }
+
+  async withdrawMessage(): Promise<boolean> {
+    return this.db.prepare('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run().changes > 0;
+  }
+
+  async currentMessage(): Promise<RemoteMessage | null> {
+    const row = this.db
+      .prepare('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1')
+      .get() as Row | undefined;
+    return row ? toMessage(row) : null;
+  }
+
+  async close(): Promise<void> {
+    if (this.db.open) this.db.close();
+  }
+}
