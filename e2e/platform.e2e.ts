@@ -105,6 +105,8 @@ describe('the web platform in a phone browser', () => {
     const sheet = page.getByRole('dialog', { name: 'Your stay' });
     await sheet.waitFor();
     expect(await sheet.locator('b').textContent()).toBe('guest');
+    expect(await sheet.locator('script, [onerror]').count()).toBe(0);
+    expect(await page.evaluate(() => 'hostileRan' in window)).toBe(false);
     const href = (await sheet.getByRole('link', { name: 'Open in mail app' }).getAttribute('href')) ?? '';
     expect(decodeURIComponent(href)).toBe(
       'mailto:guest@example.com?subject=Your stay&body=Dear guest,\r\n\r\nwe look forward to your stay.\r\nKind regards',

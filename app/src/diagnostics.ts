@@ -65,7 +65,10 @@ function wire(db: SqlDatabase): void {
   on('compose-mail', async () => {
     const result = await host.mail.compose({
       subject: 'Your stay',
-      body: '<p>Dear <b>guest</b>,</p><p>we look forward to your stay.<br>Kind regards</p>',
+      // The hostile parts show that the sheet renders the body cleaned.
+      body:
+        '<p>Dear <b>guest</b>,</p><p>we look forward to your stay.<br>Kind regards</p>' +
+        '<img src="x" onerror="window.hostileRan = 1"><script>window.hostileRan = 2</script>',
       isHtml: true,
       to: ['guest@example.com'],
       cc: [],

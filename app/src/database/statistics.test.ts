@@ -74,6 +74,7 @@ describe('statistics of a period', () => {
     setDatabase(db);
     resultsArea();
     storeLists({ currency: 'CHF' });
+    GUI.modal_box_open = false;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -139,6 +140,17 @@ describe('statistics of a period', () => {
     await statisticsOperations.getReservationsDataForStats('2024-03-10', '2024-03-16', 6);
     expect(host.dialogs.last()).toMatchObject({ message: 'There is no reservations between the interval', title: 'STATS', buttons: ['Ok'] });
     expect(document.getElementById('stats_results')?.classList.contains('hidden')).toBe(true);
+  });
+
+  it('shows why when the period cannot be worked out, and reads nothing', async () => {
+    vi.useFakeTimers();
+    GUI.modal_box_open = true;
+    await statisticsOperations.getReservationsDataForStats('not a date', '2024-03-16', 6);
+    expect(host.dialogs.last()).toMatchObject({ message: 'Invalid time value', title: 'Error' });
+    expect(document.getElementById('stats_results')?.classList.contains('hidden')).toBe(true);
+    // The waiting box must not stay over the page.
+    await vi.advanceTimersByTimeAsync(500);
+    expect(GUI.modal_box_open).toBe(false);
   });
 
   it('stops the application when the read fails', async () => {

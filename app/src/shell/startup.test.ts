@@ -97,7 +97,8 @@ describe('the version decision', () => {
     await APP.controlAPPVersion();
     expect(steps).toEqual(SCREENS);
     // The lists' prompts are re-labelled in place; no other key changes.
-    expect(Object.keys(written(before)).filter((k) => !k.startsWith('db_'))).toEqual([]);
+    const lists = ['db_rooms_name', 'db_rooms_type', 'db_colors', 'db_services', 'db_sites', 'db_provenances'];
+    expect(Object.keys(written(before)).filter((k) => !lists.includes(k))).toEqual([]);
   });
 
   it.each(['2.5', '2.5.1', '2.5.2'])('upgrades %s without the backup flag by writing both flags', async (version) => {

@@ -16,6 +16,7 @@ class XhrExchange implements HttpExchange {
   private stopped = false;
   private failed = false;
   private reportedEnd = false;
+  private sending = false;
   private readonly xhr = new XMLHttpRequest();
 
   constructor(
@@ -43,8 +44,11 @@ class XhrExchange implements HttpExchange {
         if (!isForbidden(name)) xhr.setRequestHeader(name, value);
       }
       xhr.onreadystatechange = () => this.changed();
+      this.sending = true;
       xhr.send(request.body);
+      this.sending = false;
     } catch {
+      this.sending = false;
       // An address the browser refuses to open ends the exchange like a failed connection.
       this.failed = true;
       queueMicrotask(() => this.changed());
@@ -58,6 +62,8 @@ class XhrExchange implements HttpExchange {
 
   private changed(): void {
     if (this.stopped) return;
+    // Callers get the exchange back before its first call, whatever the engine does inside send().
+    if (this.sending) return void queueMicrotask(() => this.changed());
     const done = this.readyState === 4;
     if (done) {
       if (this.reportedEnd) return;

@@ -13,6 +13,8 @@ export function sanitizedBody(html: string): DocumentFragment {
   return fragment;
 }
 
+/** Elements whose content is not text a reader sees. */
+const HIDDEN = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'HEAD', 'NOSCRIPT']);
 const BLOCKS = new Set(['P', 'DIV', 'TR', 'TABLE', 'UL', 'OL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'HEADER', 'FOOTER']);
 
 function walk(node: Node, out: string[]): void {
@@ -24,7 +26,8 @@ function walk(node: Node, out: string[]): void {
     node.childNodes.forEach((child) => walk(child, out));
     return;
   }
-  const tag = node.tagName;
+  const tag = node.tagName.toUpperCase();
+  if (HIDDEN.has(tag)) return;
   if (tag === 'BR') return void out.push('\n');
   if (tag === 'LI') out.push('\n- ');
   if (BLOCKS.has(tag)) out.push('\n');
@@ -40,7 +43,8 @@ function walk(node: Node, out: string[]): void {
 /** A plain-text rendering of the mail's HTML for mail apps that take text only. */
 export function htmlToText(html: string): string {
   const out: string[] = [];
-  walk(sanitizedBody(html), out);
+  // A parsed document is inert: nothing in it runs or loads, and only its text is read.
+  walk(new DOMParser().parseFromString(html, 'text/html').body, out);
   return out
     .join('')
     .split('\n')
