@@ -45,6 +45,22 @@ describe('the web platform in a phone browser', () => {
     expect(await page.locator('#splash').isVisible()).toBe(false);
   });
 
+  it("undoes a failed transaction and hands back the engine's message and code", async () => {
+    await page.locator('#bad-statement').tap();
+    await expect
+      .poll(() => page.locator('#sql-result').textContent())
+      .toBe('SqlError 19: UNIQUE constraint failed: probe.id; rows kept: 0');
+  });
+
+  it('turns the browser going back into back-button presses and stays on the page', async () => {
+    const url = page.url();
+    for (const presses of [1, 2]) {
+      await page.goBack();
+      await expect.poll(() => page.locator('#back-presses').textContent()).toBe(`back presses: ${presses}`);
+      expect(page.url()).toBe(url);
+    }
+  });
+
   it('shows an alert with its lines and closes it on a tap', async () => {
     await page.locator('#show-alert').tap();
     const dialog = page.getByRole('alertdialog', { name: 'Saved' });

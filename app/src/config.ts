@@ -6,6 +6,12 @@ export const config = {
   bookingSites: ['booking.com', 'expedia.com', 'hotels.com', 'agoda.com', 'airbnb.com', 'hostelworld.com'],
   /** Address that receives the error reports and support mails. */
   supportEmail: 'support@quillsby.app',
+  /** The web site of the application; the language and the privacy page are added to it. */
+  webSite: 'https://quillsby.app',
+  /** Path of the privacy page under the web site. */
+  privacyPath: '/privacy-policy',
+  /** The online edition of the planner; the language is added to it. */
+  onlineEdition: 'https://online.quillsby.app',
   /** The application's page in Apple's store, sent in the share mail. */
   storeLinkIos: 'https://apps.apple.com/app/quillsby/id6450000000',
   /** The application's page in Google's store, sent in the share mail. */

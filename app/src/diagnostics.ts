@@ -1,4 +1,4 @@
-import { setPlatform, type SqlDatabase } from './platform';
+import { setPlatform, SqlError, type SqlDatabase } from './platform';
 import { createWebPlatform } from './platform/web';
 
 /* A page to exercise the web platform by hand and from the browser tests. */
@@ -41,6 +41,18 @@ function wire(db: SqlDatabase): void {
     await listRows(db);
   });
   on('list-rows', () => listRows(db));
+  on('bad-statement', async () => {
+    // The second insert breaks the key; the first must be undone with it.
+    const failure = await db
+      .transaction(async (tx) => {
+        await tx.execute('INSERT INTO probe (id, v) VALUES (1000, ?)', ['first']);
+        await tx.execute('INSERT INTO probe (id, v) VALUES (1000, ?)', ['again']);
+      })
+      .then(() => undefined, (e: unknown) => e);
+    const { rows } = await db.execute('SELECT COUNT(*) AS n FROM probe WHERE id = 1000');
+    const outcome = failure instanceof SqlError ? `SqlError ${failure.code}: ${failure.message}` : `not refused: ${String(failure)}`;
+    show('sql-result', `${outcome}; rows kept: ${String(rows[0].n)}`);
+  });
   on('show-alert', async () => {
     await host.dialogs.alert('The row is saved.\nIt will be there after a reload.', 'Saved', 'OK');
     show('dialog-result', 'alert closed');
@@ -84,6 +96,12 @@ host.lifecycle.onReady(() => {
     const db = await host.sql.open('0000000000000001');
     await db.execute('CREATE TABLE IF NOT EXISTS probe (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT, created TEXT)');
     wire(db);
+    let presses = 0;
+    host.lifecycle.onBackButton((event) => {
+      event.preventDefault();
+      presses += 1;
+      show('back-presses', `back presses: ${presses}`);
+    });
     await listRows(db);
     showStore();
     show('network', `network: ${host.network.connectionType()}`);

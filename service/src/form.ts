@@ -13,7 +13,8 @@ export class FormError extends Error {
 function decode(part: string): string {
   if (!part.includes('%')) return part;
   try {
-    return decodeURIComponent(part);
+    // Plain values go unescaped, so a lone "%" (a device named "100% Phone") is a percent sign.
+    return decodeURIComponent(part.replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
   } catch {
     throw new FormError('The request body holds a percent-encoding that is not valid UTF-8.');
   }

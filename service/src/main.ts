@@ -19,6 +19,7 @@ async function start(): Promise<void> {
   if (config.host === '0.0.0.0') {
     for (const address of lanAddresses()) console.log(`  on your network: http://${address}:${port}/`);
   }
+  if (config.publicUrl !== null) console.log(`  public address: ${config.publicUrl}`);
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;

@@ -4,6 +4,9 @@ import { gridOperations } from './grid';
 import { scrollingOperations } from './scrolling';
 import { barOperations } from './bars';
 import { eventOperations } from './events';
+import { freePeriodOperations } from './free_period';
+import { tapOperations } from './taps';
+import { scrollingWindowOperations } from './scrolling_window';
 
 /**
  * The planning calendar: the room-by-day grid of three months, its scroller
@@ -17,6 +20,9 @@ export const Calendar = {
   ...scrollingOperations,
   ...barOperations,
   ...eventOperations,
+  ...freePeriodOperations,
+  ...tapOperations,
+  ...scrollingWindowOperations,
 };
 
 export type CalendarModule = typeof Calendar;

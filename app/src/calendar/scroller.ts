@@ -5,6 +5,17 @@ export interface ScrollerEvents {
   onScrollEnd(): void;
 }
 
+/** What the calendar reads and asks of its scroller. */
+export interface CalendarScroller {
+  readonly x: number;
+  readonly maxScrollX: number;
+  isScrolling(): boolean;
+  refresh(): void;
+  scrollTo(x: number, ms: number): void;
+  scrollToElement(element: HTMLElement, ms: number): void;
+  destroy(): void;
+}
+
 /** Quiet time after the last scroll event that counts as the end where `scrollend` is missing. */
 const END_QUIET_MS = 120;
 
@@ -14,7 +25,7 @@ const END_QUIET_MS = 120;
  * `x` is 0 at the left end and negative when scrolled, `maxScrollX` the most
  * negative offset. Programmatic scrolls are animated here so their length is ours.
  */
-export class HorizontalScroller {
+export class HorizontalScroller implements CalendarScroller {
   private readonly viewport: HTMLElement;
   private readonly events: ScrollerEvents;
   private scrolling = false;

@@ -1,5 +1,5 @@
 import type { TextTable } from '../texts/languages';
-import type { HorizontalScroller } from './scroller';
+import type { CalendarScroller } from './scroller';
 
 /** The data members of the calendar; they live on `Calendar` itself. */
 export function createCalendarState() {
@@ -15,7 +15,7 @@ export function createCalendarState() {
     offset: 0,
     bound_left: 0,
     bound_right: 0,
-    scrollerX: null as HorizontalScroller | null,
+    scrollerX: null as CalendarScroller | null,
     goto_to_day: null as string | null,
     date_clicked: null as string | null,
     room_clicked: null as string | null,

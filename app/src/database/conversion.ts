@@ -12,7 +12,7 @@ import { DB_sql } from './db_sql';
 
 /*
  * The conversion of a version 2.0 installation. Each step starts the next
- * one when it has succeeded; a failed step stores its text under APP_ERROR,
+ * one (through DB_sql, where the steps are named) when it has succeeded; a failed step stores its text under APP_ERROR,
  * asks whether to mail it to the support and ends the conversion there, with
  * the copies of the table and the store left in place for the support.
  */
@@ -48,7 +48,7 @@ async function startConvertData(): Promise<void> {
   } catch (error) {
     return conversionFailed(dropFailureText(1, error));
   }
-  return _backupReservations();
+  return DB_sql._backupReservations();
 }
 
 async function _backupReservations(): Promise<void> {
@@ -57,7 +57,7 @@ async function _backupReservations(): Promise<void> {
   } catch (error) {
     return conversionFailed(failureText('_backupReservations', error));
   }
-  return _backupStoreValues();
+  return DB_sql._backupStoreValues();
 }
 
 async function _backupStoreValues(): Promise<void> {
@@ -68,7 +68,7 @@ async function _backupStoreValues(): Promise<void> {
   } catch (error) {
     return conversionFailed(failureText('_backupStoreValues', error));
   }
-  return _convertStoreValues();
+  return DB_sql._convertStoreValues();
 }
 
 function conversionContext(): ConversionContext {
@@ -102,7 +102,7 @@ async function _convertStoreValues(): Promise<void> {
     }
   }
   if (firstFailure !== undefined) return conversionFailed(firstFailure);
-  return _getReservationsToConvert();
+  return DB_sql._getReservationsToConvert();
 }
 
 async function _getReservationsToConvert(): Promise<void> {
@@ -115,9 +115,9 @@ async function _getReservationsToConvert(): Promise<void> {
   const plan = planReservationConversion(rows);
   DB_sql.delete_queue = plan.deletions;
   DB_sql.update_queue = plan.updates;
-  if (rows.length === 0) return _removeBackupData();
-  if (plan.deletions.length > 0) return _delUnavailableReservations();
-  return _updateTypeReservations();
+  if (rows.length === 0) return DB_sql._removeBackupData();
+  if (plan.deletions.length > 0) return DB_sql._delUnavailableReservations();
+  return DB_sql._updateTypeReservations();
 }
 
 /**
@@ -141,7 +141,7 @@ async function _delUnavailableReservations(): Promise<void> {
   } catch (error) {
     return conversionFailed(failureText('_delUnavailableReservations', error));
   }
-  return _updateTypeReservations();
+  return DB_sql._updateTypeReservations();
 }
 
 async function _updateTypeReservations(): Promise<void> {
@@ -153,7 +153,7 @@ async function _updateTypeReservations(): Promise<void> {
   } catch (error) {
     return conversionFailed(failureText('_updateTypeReservations', error));
   }
-  return _removeBackupData();
+  return DB_sql._removeBackupData();
 }
 
 async function _removeBackupData(): Promise<void> {
@@ -169,7 +169,7 @@ async function _removeBackupData(): Promise<void> {
   } catch (error) {
     return conversionFailed(dropFailureText(2, error));
   }
-  return _endConvertData();
+  return DB_sql._endConvertData();
 }
 
 async function _endConvertData(): Promise<void> {

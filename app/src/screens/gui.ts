@@ -6,6 +6,10 @@ import { labelOperations } from './labels';
 import { roomOperations } from './rooms';
 import { navigationOperations } from './navigation';
 import { lifecycleOperations } from './lifecycle';
+import { formOperations } from './form';
+import { menuOperations } from './menu';
+import { managingOperations } from './options_group';
+import { pickerPageOperations } from './pickers_operations';
 
 /**
  * The screens: pages, the modal box and its messages, the screen texts.
@@ -21,6 +25,10 @@ export const GUI = {
   ...labelOperations,
   ...roomOperations,
   ...navigationOperations,
+  ...formOperations,
+  ...menuOperations,
+  ...pickerPageOperations,
+  ...managingOperations,
 };
 
 export type GuiModule = typeof GUI;

@@ -1,8 +1,7 @@
-import DOMPurify from 'dompurify';
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from './gui';
-import { byId, hide, scrollWindowTo, show } from './dom';
+import { byId, escapeHtml, hide, scrollWindowTo, show } from './dom';
 import type { MessageKind } from './types';
 
 const MESSAGE_KINDS: readonly MessageKind[] = ['load', 'error', 'ok'];
@@ -18,12 +17,17 @@ function setTouchScrolling(allowed: boolean): void {
   else document.addEventListener('touchmove', blockTouchMove, { passive: false });
 }
 
+/** The only markup a message keeps: line breaks and the small network note of the text table. */
+const KEPT_MARKUP = /&lt;br\s*\/?&gt;|&lt;small class=&quot;need_network&quot;&gt;|&lt;\/small&gt;/g;
+
 /**
  * Messages come from the text table (with line-break markup) and sometimes
- * from the service, so markup is kept but cleaned, and plain newlines break lines.
+ * from the service, so everything is escaped and only harmless markup comes back.
  */
-function messageMarkup(msg: string): string {
-  return DOMPurify.sanitize(msg.replace(/\r?\n/g, '<br>'));
+export function messageMarkup(msg: string): string {
+  return escapeHtml(msg)
+    .replace(KEPT_MARKUP, (tag) => tag.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"'))
+    .replace(/\r?\n/g, '<br>');
 }
 
 function removeMessageKinds(): void {

@@ -43,6 +43,8 @@ function bindColorPickerClose(): void {
 function buildNavigation(): void {
   bindHeaderLinks();
   bindColorPickerClose();
+  GUI.bindFormHandlers();
+  GUI.bindMenuHandlers();
   GUI.bindScreenHandlers?.();
   GUI.attachLabels();
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { startHost } from './test_doubles';
+import { startHost } from './test_host';
 
 vi.mock('../shell/app', async () => ({ APP: (await import('./test_doubles')).fakeApp() }));
 vi.mock('../screens/gui', async () => ({ GUI: (await import('./test_doubles')).fakeGui() }));

@@ -1,11 +1,9 @@
 /**
  * Doubles of the modules the store and the database call out to (the shell,
- * the screens, the calendar), recording what they were asked, plus a fresh
- * test host with the real texts and the real SQLite build.
+ * the screens, the calendar), recording what they were asked. This file
+ * imports nothing of the application, so mock factories may load it.
  */
 import { vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { Languages } from '../texts/languages';
 
 export class FakeStop extends Error {
   constructor() {
@@ -52,11 +50,4 @@ export function fakeCalendar() {
     displayReservations: vi.fn(async () => undefined),
     removeReservation: vi.fn(),
   };
-}
-
-/** A fresh host whose interface speaks `lang` (as the start would set it). */
-export async function startHost(lang = 'en'): Promise<TestPlatform> {
-  const host = installTestPlatform();
-  await Languages.setDefaultLanguage(lang);
-  return host;
 }

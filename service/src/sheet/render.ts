@@ -23,6 +23,8 @@ function drawFooters(doc: Doc, sheet: Sheet): void {
   const made = fill(texts.madeOn, { date: dateTime() });
   for (let i = range.start; i < range.start + range.count; i++) {
     doc.switchToPage(i);
+    // The footer sits inside the bottom margin; without this pdfkit would start a new page for it.
+    doc.page.margins.bottom = 0;
     doc.font('Helvetica').fontSize(8).fillColor('#777777');
     const y = page.height - page.margin + 8;
     doc.text(made, page.margin, y, { lineBreak: false });

@@ -29,7 +29,11 @@ export function tempDir(prefix: string): string {
 }
 
 export async function postTo(base: string, route: string, body: string | Buffer, contentType = formType): Promise<Answer> {
-  const response = await fetch(base + route, { method: 'POST', headers: { 'Content-type': contentType }, body: typeof body === 'string' ? body : new Uint8Array(body) });
+  const response = await fetch(base + route, {
+    method: 'POST',
+    headers: { 'Content-type': contentType },
+    body: typeof body === 'string' ? body : new Uint8Array(body),
+  });
   const text = await response.text();
   return { status: response.status, text, json: () => JSON.parse(text) as Record<string, unknown> };
 }

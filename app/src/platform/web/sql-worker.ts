@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { runStatement, toSqlError, type Oo1Database } from '../sql/engine';
 import type { SqlCommand, SqlReply } from './sql-protocol';
@@ -6,7 +5,13 @@ import type { SqlCommand, SqlReply } from './sql-protocol';
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
+/** The worker's side of the channel; typed here so the page's DOM types stay as they are. */
+interface WorkerScope {
+  postMessage(message: SqlReply): void;
+  onmessage: ((event: MessageEvent<SqlCommand>) => void) | null;
+}
+
+const scope = self as unknown as WorkerScope;
 const open = new Map<string, Oo1Database>();
 
 function reply(message: SqlReply): void {

@@ -41,6 +41,10 @@ export function createWebSql(): WebSql {
 
   const ready = (async () => {
     if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
+    if (!window.isSecureContext) {
+      // Browsers keep private files and locks for secure pages only: https, or this machine.
+      return failAll('The database needs a secure address (https, or localhost) to keep its data in this browser');
+    }
     await holdDatabaseLock();
     worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
     await new Promise<void>((resolve) => {

@@ -1,0 +1,23 @@
+import '../styles/managing.css';
+import { detailsOperations } from './details';
+import { goToOperations } from './goto';
+import { guestMailOperations } from './guest_mail';
+import { listOperations } from './lists';
+import { listSaveOperations } from './lists_save';
+import { optionsOperations } from './options';
+import { handlerOperations } from './options_handlers';
+import { profileOperations } from './profile';
+import { accountOperations } from './profile_account';
+
+/** The options page and what it opens, the go-to page, the details page and the guest mail. */
+export const managingOperations = {
+  ...detailsOperations,
+  ...guestMailOperations,
+  ...profileOperations,
+  ...accountOperations,
+  ...optionsOperations,
+  ...goToOperations,
+  ...listOperations,
+  ...listSaveOperations,
+  ...handlerOperations,
+};
