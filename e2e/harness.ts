@@ -68,7 +68,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let log = '';
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  const url = `http://localhost:${port}/`;
+  // The loopback address counts as a secure origin, which the private file system and locks need.
+  const url = `http://127.0.0.1:${port}/`;
   const output = () => log;
   try {
     await waitForHealth(url, child, output);

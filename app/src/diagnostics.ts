@@ -1,7 +1,15 @@
-import { setPlatform, SqlError, type SqlDatabase } from './platform';
+import { setPlatform, SqlError, type SqlDatabase, type SqlRow, type SqlValue } from './platform';
 import { createWebPlatform } from './platform/web';
 
 /* A page to exercise the web platform by hand and from the browser tests. */
+
+declare global {
+  interface Window {
+    quillsbyDiagnostics?: {
+      execute(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+    };
+  }
+}
 
 const host = createWebPlatform();
 setPlatform(host);
@@ -102,6 +110,10 @@ host.lifecycle.onReady(() => {
       presses += 1;
       show('back-presses', `back presses: ${presses}`);
     });
+    // Browser tests lay down a keeper's data through the same layer the app uses.
+    window.quillsbyDiagnostics = {
+      execute: async (sql, params = []) => (await db.execute(sql, params)).rows,
+    };
     await listRows(db);
     showStore();
     show('network', `network: ${host.network.connectionType()}`);

@@ -103,10 +103,10 @@ describe('move mode', () => {
   });
 
   it('opens no menu on a double tap, which counts as one single tap', async () => {
-    await Calendar.tapCell(cell(2, '2025-01-25'), 50_000);
-    await Calendar.tapCell(cell(2, '2025-01-25'), 50_100);
-    expect(GUI.menu_is_open).toBe(false);
-    expect((await rows()).find((r) => r.id === id)?.start_date).toBe('2025-01-25');
+    const refusals = () => host.dialogs.shown.filter((d) => d.title === 'Reservation').length;
+    await Calendar.tapCell(cell(3, '2025-01-21'), 50_000);
+    await Calendar.tapCell(cell(3, '2025-01-21'), 50_100);
+    expect([GUI.menu_is_open, GUI.is_moving, refusals()]).toEqual([false, true, 1]);
   });
 
   it('cancels on the first night', async () => {

@@ -139,18 +139,18 @@ export async function updateReservation(
 export async function updateDateReservation(request: SaveRequest): Promise<void> {
   const stay = prepared(() => stayOf(request.start_date, request.data.num_days));
   if (!stay) return;
-  const id = String(request.id_reservation ?? '');
+  const id = request.id_reservation ?? '';
   const fromRoom = Calendar.room_clicked;
   const moved = await inTransaction(async (tx) => {
     await tx.execute(
       'UPDATE reservations SET start_date = ?, end_date = ?, year = ?, fk_room_id = ?, interval_gg = ? WHERE id = ?',
-      [request.start_date, stay.end_date, stay.year, String(request.fk_room_id), stay.nights, id],
+      [request.start_date, stay.end_date, stay.year, String(request.fk_room_id), stay.nights, String(id)],
     );
-    const result = await tx.execute('SELECT fk_room_id, start_date, json_data FROM reservations WHERE id = ?', [id]);
+    const result = await tx.execute('SELECT fk_room_id, start_date, json_data FROM reservations WHERE id = ?', [String(id)]);
     const row = result.rows[0];
     const data = row ? documentOf(row) : undefined;
     // Without the row read back the move cannot be drawn: undo it as a failed statement would.
-    if (!row || !data) throw new Error(`The moved reservation ${id} could not be read back`);
+    if (!row || !data) throw new Error(`The moved reservation ${String(id)} could not be read back`);
     return { room: row.fk_room_id ?? '', start: String(row.start_date), data };
   });
   applyCounterChanges(moveChanges(fromRoom, moved.room));

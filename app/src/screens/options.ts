@@ -2,7 +2,7 @@ import { later, platform } from '../platform';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
-import { byId, hide, show } from './dom';
+import { byId, hide, isShown, show } from './dom';
 import { bindScreen } from './options_bind';
 import { online } from './options_online';
 import {
@@ -24,10 +24,13 @@ function yesNo(): string[] {
   return [label('next_label_yes'), label('next_label_no')];
 }
 
-/** Opens one of the six lists for editing; the lock keeps a double tap from building it twice. */
+/**
+ * Opens one of the six lists for editing. The lock and the page check keep
+ * a double tap from building it twice: the page change releases the lock.
+ */
 function openList(entry: HTMLElement): void {
   const table = entry.dataset.table;
-  if (GUI.navigation_is_clicked || !table) return;
+  if (GUI.navigation_is_clicked || !table || !isShown(byId('options'))) return;
   GUI.navigation_is_clicked = true;
   GUI.table = table;
   const title = byId('edit_section');

@@ -19,6 +19,7 @@ beforeEach(() => {
   host = freshScreens();
   DB_ls.createStoreObjects();
   GUI.resetGUI();
+  GUI.active_page = '';
   GUI.buildNavigation();
 });
 

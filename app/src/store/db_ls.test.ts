@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { startHost } from './test_host';
+import type { ListRow } from './types';
 
 vi.mock('../shell/app', async () => ({ APP: (await import('./test_doubles')).fakeApp() }));
 vi.mock('../screens/gui', async () => ({ GUI: (await import('./test_doubles')).fakeGui() }));
@@ -14,7 +15,8 @@ beforeEach(async () => {
   host = await startHost('en');
 });
 
-const row = (fields: Record<string, unknown>) => ({ value: '', counter: 0, list_order: 0, first_row: 0, ...fields });
+const row = (fields: Record<string, unknown>): ListRow =>
+  ({ id: 0, value: '', counter: 0, list_order: 0, first_row: 0, ...fields }) as ListRow;
 
 describe('finding rows', () => {
   const list = [
