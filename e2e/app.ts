@@ -22,12 +22,13 @@ function addDays(date: string, days: number): string {
   return `${next.getFullYear()}-${two(next.getMonth() + 1)}-${two(next.getDate())}`;
 }
 
-/** Waits until the start-up has chosen its page and closed the wait message. */
+/** Waits until the start-up has hidden the splash, chosen its page and closed the wait message. */
 export async function waitForStart(page: Page): Promise<string> {
   await page.waitForFunction(() => {
+    const splash = document.getElementById('splash');
     const overlay = document.getElementById('overlay');
-    const shown = document.querySelector('section.page:not(.hidden)');
-    return shown !== null && (!overlay || getComputedStyle(overlay).display === 'none' || overlay.classList.contains('hidden'));
+    const visible = (el: HTMLElement | null) => el !== null && !el.hidden && getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden');
+    return !visible(splash) && !visible(overlay) && document.querySelector('section.page:not(.hidden)') !== null;
   });
   return page.evaluate(() => document.querySelector('section.page:not(.hidden)')?.id ?? '');
 }

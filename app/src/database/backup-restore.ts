@@ -1,4 +1,5 @@
 import type { SqlTransaction, SqlValue } from '../platform';
+import { Languages } from '../texts/languages';
 import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { BACKUP_STORE_VALUES, type BackupStoreKey } from './backup-payload';
 
@@ -91,7 +92,8 @@ export async function emptyDatabase(tx: SqlTransaction): Promise<void> {
 }
 
 /** Inserts the backup's rows with one statement text repeated, inside the same transaction. */
-export async function insertDataBackup(tx: SqlTransaction, rows: readonly BackupRow[], saveError: string): Promise<void> {
+export async function insertDataBackup(tx: SqlTransaction, rows: readonly BackupRow[]): Promise<void> {
+  const saveError = Languages.getLabel('error_save_bk');
   for (const row of rows) {
     try {
       await tx.execute(INSERT_BACKUP_ROW, row);

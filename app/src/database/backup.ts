@@ -80,17 +80,16 @@ async function failRestore(text: string): Promise<void> {
  * anywhere rolls the delete back too, so the keeper keeps the former data.
  */
 async function replaceReservations(rows: readonly BackupRow[]): Promise<void> {
-  const saveError = Languages.getLabel('error_save_bk');
   try {
     await database().transaction(async (tx) => {
       await emptyDatabase(tx);
-      await insertDataBackup(tx, rows, saveError);
+      await insertDataBackup(tx, rows);
     });
   } catch (error) {
     if (error instanceof BackupFailure) throw error;
     // The transaction itself (its begin or commit) failed: nothing was replaced.
     throw new BackupFailure(
-      `DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${saveError}`,
+      `DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${Languages.getLabel('error_save_bk')}`,
     );
   }
 }

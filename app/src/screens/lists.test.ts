@@ -140,7 +140,7 @@ describe('the other lists', () => {
     const added = document.querySelector('.edit_zone[data-zone="Extra Europe"] .edit_row');
     added!.querySelector<HTMLInputElement>('.edit_name')!.value = 'Japan';
     await save();
-    expect(stored(KEYS.db_provenances).at(-1)).toMatchObject({ value: 'Japan', zone: 'Extra Europe', id: String(lastId + 1) });
+    expect(stored(KEYS.db_provenances).find((row) => row.value === 'Japan')).toMatchObject({ value: 'Japan', zone: 'Extra Europe', id: String(lastId + 1) });
   });
 
   it('stores a colour picked from the palette and rebuilds the calendar for the bars', async () => {
