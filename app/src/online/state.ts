@@ -1,0 +1,23 @@
+import type { HttpExchange } from '../platform';
+
+/**
+ * The one request slot shared by every call to the service, and the tap
+ * bound to the remote message. They live on `GUI`, next to the screens' own
+ * members, so every online file reads and writes them as `GUI.member`.
+ */
+export function createOnlineState() {
+  return {
+    /** The request in flight; null when the slot is idle. */
+    http: null as HttpExchange | null,
+    /** Start of the current request, in milliseconds since the epoch. */
+    inizioChiamata: 0,
+    /** Time of the watchdog's latest reading. */
+    dataChiamata: null as Date | null,
+    /** Wait limit of the current request, in seconds. */
+    massimaAttesa: 0,
+    /** Set when the current request has come to an end: its watchdog stops quietly. */
+    stopTimer: false,
+    /** Removes the tap of the message shown in the options page; null when it has none. */
+    remote_message_tap: null as (() => void) | null,
+  };
+}
