@@ -17,6 +17,17 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.dirname(here);
 const SELF = path.basename(fileURLToPath(import.meta.url));
 
+/**
+ * App modules import their style sheets for the bundler; under Node those
+ * imports mean nothing, so a benchmark process loads them as empty modules.
+ */
+const STYLE_HOOKS = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true };
+  return next(url, context);
+}`;
+const dataUrl = (source: string) => `data:text/javascript,${encodeURIComponent(source)}`;
+const EMPTY_STYLES = dataUrl(`import { register } from 'node:module'; register(${JSON.stringify(dataUrl(STYLE_HOOKS))});`);
+
 interface Figure {
   name: string;
   value: string;
@@ -53,7 +64,7 @@ export function parseOutput(output: string): { description: string; figures: Fig
 function runOne(file: string): Promise<BenchResult> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join('bench', file)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', EMPTY_STYLES, path.join('bench', file)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));

@@ -78,7 +78,20 @@ export async function seedReservations(page: Page, baseUrl: string, rows: SeedRe
         'INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) ' +
           "VALUES (?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)",
         [row.id, row.room, row.start, end, end.slice(0, 4), JSON.stringify(data), row.nights, row.start],
-      ] as const,
+      ] as [string, (string | number)[]],
     );
+  }
+}
+
+/** Runs statements on the app's database file through the diagnostics page. */
+export async function runStatements(
+  page: Page,
+  baseUrl: string,
+  statements: [string, (string | number)[]][],
+): Promise<void> {
+  await page.goto(`${baseUrl}diagnostics.html`);
+  await page.waitForFunction(() => window.quillsbyDiagnostics !== undefined);
+  for (const statement of statements) {
+    await page.evaluate(([sql, params]) => window.quillsbyDiagnostics!.execute(sql, params), statement);
   }
 }

@@ -48,7 +48,7 @@ async function seed(stays: readonly Stay[]): Promise<void> {
       [
         "INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)",
         [s.id, s.room, s.start, s.end, s.end.slice(0, 4), JSON.stringify(data), s.nights, s.start],
-      ] as const,
+      ] as [string, Array<string | number>],
     );
   }
 }
@@ -112,7 +112,6 @@ describe('the statistics page', () => {
     expect(figures).toEqual([withCurrency('429'), '14', '40%', withCurrency('31'), '7.5 days', '12']);
 
     const rooms = await Promise.all([1, 2, 3].map((id) => listName('db_rooms_name', 'fk_rooms_name_id', id)));
-    expect(await entries('rooms_stats')).toContain(`${rooms[0]}: 50.00 %`);
     expect((await entries('rooms_stats')).sort()).toEqual([`${rooms[0]}: 50.00 %`, `${rooms[1]}: 25.00 %`, `${rooms[2]}: 25.00 %`].sort());
     expect(await entries('provenances_stats')).toEqual([`${await listName('db_provenances', 'fk_provenances_id', 2)}: 75.00 %`, 'Not specified: 25.00 %']);
     expect(await entries('colors_stats')).toEqual([
@@ -144,3 +143,18 @@ describe('the statistics page', () => {
     await page.locator('#overlay').waitFor({ state: 'hidden' });
   });
 });
+
+describe('the send-reservations page', () => {
+  it('shows the last day of the sheet for the picked first day', async () => {
+    await page.locator('#stats .back_link').tap();
+    await page.locator('#options_link').tap();
+    await page.locator('#mail_reservation').tap();
+    await page.locator('#send_reservation').waitFor();
+    await expect.poll(() => text('to_date')).toBe('2024-03-10');
+    await pick('from', 2024, 0, 2);
+    await expect.poll(() => text('to_date')).toBe('2024-01-08');
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    await screenshot(page, 'send-reservations');
+  });
+});
+

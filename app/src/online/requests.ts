@@ -36,10 +36,8 @@ interface Flight {
   finish: () => void;
 }
 
-let current: Flight | null = null;
-
 function isCurrent(flight: Flight): boolean {
-  return current === flight;
+  return GUI.request_flight === flight;
 }
 
 /** The request has come to an end: the slot is free and its watchdog stops quietly. */
@@ -112,8 +110,8 @@ function handleChange(request: ServiceRequest, flight: Flight, exchange: HttpExc
 
 /** The slot is taken by a new request: the one in flight is dropped unheard. */
 function abandonCurrent(): void {
-  const previous = current;
-  current = null;
+  const previous = GUI.request_flight as Flight | null;
+  GUI.request_flight = null;
   GUI.http?.abort();
   GUI.http = null;
   if (previous && !previous.ended) end(previous);
@@ -134,7 +132,7 @@ export function sendRequest(request: ServiceRequest): Promise<void> {
   const body = earlyBody ?? request.body(now);
   return new Promise<void>((resolve, reject) => {
     const flight: Flight = { exchange: null, ended: false, watchdog: false, finish: () => resolve() };
-    current = flight;
+    GUI.request_flight = flight;
     const done: Settle = (f, outcome) => void settle(f, outcome).catch(reject);
     const exchange = platform().http.post(
       { url: request.url, body, headers: formHeaders(body), mode: request.mode },

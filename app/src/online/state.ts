@@ -17,6 +17,8 @@ export function createOnlineState() {
     massimaAttesa: 0,
     /** Set when the current request has come to an end: its watchdog stops quietly. */
     stopTimer: false,
+    /** The bookkeeping of the request in the slot, known only to the request code. */
+    request_flight: null as object | null,
     /** Removes the tap of the message shown in the options page; null when it has none. */
     remote_message_tap: null as (() => void) | null,
   };

@@ -10,6 +10,7 @@ import { formOperations } from './form';
 import { menuOperations } from './menu';
 import { managingOperations } from './options_group';
 import { pickerPageOperations } from './pickers_operations';
+import { onlineOperations } from '../online/online';
 
 /**
  * The screens: pages, the modal box and its messages, the screen texts.
@@ -29,6 +30,7 @@ export const GUI = {
   ...menuOperations,
   ...pickerPageOperations,
   ...managingOperations,
+  ...onlineOperations,
 };
 
 export type GuiModule = typeof GUI;

@@ -1,32 +1,104 @@
 import { SqlError, type SqlResult, type SqlRow, type SqlValue } from '../types';
 
+/** The part of a SQLite WebAssembly prepared statement that the runner uses. */
+export interface Oo1Statement {
+  bind(values: SqlValue[]): unknown;
+  step(): boolean;
+  get(target: Record<string, SqlValue>): Record<string, SqlValue>;
+  reset(alsoClearBinds?: boolean): unknown;
+  finalize(): unknown;
+}
+
 /** The part of the SQLite WebAssembly `oo1.DB` that the platform uses. */
 export interface Oo1Database {
-  exec(options: {
-    sql: string;
-    bind?: SqlValue[];
-    rowMode: 'object';
-    returnValue: 'resultRows';
-  }): SqlRow[];
-  changes(): number;
-  selectValue(sql: string): unknown;
+  prepare(sql: string): Oo1Statement;
+  exec(options: { sql: string; bind?: SqlValue[]; rowMode: 'object'; returnValue: 'resultRows' }): SqlRow[];
   close(): void;
 }
 
-const INSERT = /^\s*(insert|replace)\b/i;
+/** The C functions read after a write; they take the `oo1.DB` itself as the handle. */
+export interface Oo1Capi {
+  sqlite3_last_insert_rowid(db: never): bigint | number;
+  sqlite3_changes(db: never): number;
+}
 
-/** Runs one statement synchronously and shapes its result and failure. */
-export function runStatement(db: Oo1Database, sql: string, params: readonly SqlValue[]): SqlResult {
-  try {
-    const rows = db.exec({ sql, bind: [...params], rowMode: 'object', returnValue: 'resultRows' });
-    const isInsert = INSERT.test(sql);
-    return {
-      rows,
-      insertId: isInsert ? Number(db.selectValue('SELECT last_insert_rowid()')) : null,
-      rowsAffected: isInsert || /^\s*(update|delete)\b/i.test(sql) ? db.changes() : 0,
-    };
-  } catch (error) {
-    throw toSqlError(error);
+const INSERT = /^\s*(insert|replace)\b/i;
+const WRITE = /^\s*(insert|replace|update|delete)\b/i;
+/** A semicolon with more text after it: a script, which only `exec` runs whole. */
+const SCRIPT = /;\s*\S/;
+
+/** How many distinct statement texts stay compiled; the app uses a few dozen. */
+export const CACHE_SIZE = 64;
+
+/**
+ * Runs statements on one open database. Compiled statements are kept by
+ * their text, so a statement repeated with other values (a restore's
+ * thousands of identical INSERTs, the reads of every page) is compiled once.
+ */
+export class StatementRunner {
+  private readonly cache = new Map<string, Oo1Statement>();
+
+  constructor(
+    private readonly db: Oo1Database,
+    private readonly capi: Oo1Capi,
+    private readonly cacheSize = CACHE_SIZE,
+  ) {}
+
+  run(sql: string, params: readonly SqlValue[]): SqlResult {
+    try {
+      const rows = SCRIPT.test(sql) ? this.runScript(sql, params) : this.runCompiled(sql, params);
+      const handle = this.db as never;
+      const write = WRITE.test(sql);
+      return {
+        rows,
+        insertId: INSERT.test(sql) ? Number(this.capi.sqlite3_last_insert_rowid(handle)) : null,
+        rowsAffected: write ? this.capi.sqlite3_changes(handle) : 0,
+      };
+    } catch (error) {
+      throw toSqlError(error);
+    }
+  }
+
+  /** Finalizes every kept statement, then closes the database. */
+  close(): void {
+    for (const statement of this.cache.values()) statement.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+
+  private runScript(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    return this.db.exec({ sql, bind: params.length ? [...params] : undefined, rowMode: 'object', returnValue: 'resultRows' });
+  }
+
+  private runCompiled(sql: string, params: readonly SqlValue[]): SqlRow[] {
+    const statement = this.statement(sql);
+    try {
+      if (params.length) statement.bind([...params]);
+      const rows: SqlRow[] = [];
+      while (statement.step()) rows.push(statement.get({}));
+      return rows;
+    } finally {
+      // A kept statement must come back unbound and not busy, even after a failure.
+      statement.reset(true);
+    }
+  }
+
+  private statement(sql: string): Oo1Statement {
+    const kept = this.cache.get(sql);
+    if (kept) {
+      // Most recently used last, so the oldest is the first to go.
+      this.cache.delete(sql);
+      this.cache.set(sql, kept);
+      return kept;
+    }
+    const compiled = this.db.prepare(sql);
+    this.cache.set(sql, compiled);
+    if (this.cache.size > this.cacheSize) {
+      const [oldest, statement] = this.cache.entries().next().value as [string, Oo1Statement];
+      this.cache.delete(oldest);
+      statement.finalize();
+    }
+    return compiled;
   }
 }
 
@@ -35,6 +107,6 @@ export function toSqlError(error: unknown): SqlError {
   const e = error as { message?: unknown; resultCode?: unknown };
   const message = typeof e.message === 'string' ? e.message : String(error);
   // Primary result code (19 for any constraint), as the host shells report it.
-  const code = typeof e.resultCode === "number" ? e.resultCode & 0xff : 0;
+  const code = typeof e.resultCode === 'number' ? e.resultCode & 0xff : 0;
   return new SqlError(message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''), code);
 }

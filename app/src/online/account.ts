@@ -1,0 +1,166 @@
+import { later, platform } from '../platform';
+import { GUI } from '../screens/gui';
+import { byId, hide, setLabelMarkup, show } from '../screens/dom';
+import { label } from '../screens/texts';
+import { APP } from '../shell/app';
+import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db_ls';
+import { looseEqual } from '../store/loose';
+import { activationBody, passwordBody, updateUserBody } from './bodies';
+import { alertOutcomes, boxOutcomes, closeAndAlert } from './outcomes';
+import { sendRequest } from './requests';
+import { answerObject, text } from './wire';
+
+const ACCOUNT_LIMIT_S = 20;
+const PASSWORD_LIMIT_S = 5;
+const RETRY_QUESTION_MS = 2000;
+
+function fieldText(id: string): string {
+  return byId<HTMLInputElement>(id)?.value ?? '';
+}
+
+function emptyField(id: string): void {
+  const field = byId<HTMLInputElement>(id);
+  if (field) field.value = '';
+}
+
+async function activationAnswer(body: string, reactivating: boolean): Promise<void> {
+  const answer = answerObject(body);
+  if (!answer) return closeAndAlert(label('server_error'), true);
+  if (looseEqual(answer.error, 0)) {
+    return DB_ls.saveUserData(answer, reactivating && looseEqual(answer.bk, 1));
+  }
+  if (looseEqual(answer.error, 2)) {
+    GUI.reactivate = true;
+    later(RETRY_QUESTION_MS, () => GUI.retriveUserData());
+    return;
+  }
+  await closeAndAlert(text(answer.msg), true);
+}
+
+/** Activates the address of the account page, or reactivates it with the password once asked for it. */
+function activateAccount(): Promise<void> {
+  const reactivating = GUI.reactivate;
+  const fields = { email: fieldText('user_mail'), pwd: reactivating ? fieldText('user_pwd') : undefined };
+  return sendRequest({
+    url: reactivating ? APP.reactivate_user : APP.activate_user,
+    mode: 'blocking',
+    limit: ACCOUNT_LIMIT_S,
+    body: (time) => activationBody(fields, time),
+    answered: (body) => activationAnswer(body, reactivating),
+    ...alertOutcomes(true),
+  });
+}
+
+/** The address is known to the service: the keeper is asked for the account's password. */
+async function retriveUserData(): Promise<void> {
+  const button = await platform().dialogs.confirm('', label('email_exist'), [
+    label('next_label_yes'),
+    label('next_label_no'),
+  ]);
+  await GUI.onConfirmRetriveUserData(button);
+}
+
+function askForPassword(): void {
+  show(byId('li_user_pwd'));
+  show(byId('send_new_pwd'));
+  emptyField('user_pwd');
+  GUI.reactivate = true;
+  GUI.closeModalBox(0);
+}
+
+function onConfirmRetriveUserData(button: number): void {
+  if (button === 1) {
+    if (DB_ls.getRawStoreObject(KEYS.db_converted) === null) return askForPassword();
+    hide(byId('user_data_back'));
+    setLabelMarkup(byId('user_data_submit'), label('activate'));
+    setLabelMarkup(byId('mail_section'), label('user_activate_title'));
+    askForPassword();
+    GUI.goToPage('#user_data');
+    return;
+  }
+  show(byId('li_user_email'));
+  show(byId('li_user_confirm_mail'));
+  if (!GUI.user_data_setted) GUI.reactivate = false;
+  GUI.closeModalBox(500);
+}
+
+function storeNewAddress(mail: string): void {
+  const user = DB_ls.getStoreObject<DbUser>(KEYS.db_user);
+  if (user) DB_ls.saveStoreObject(KEYS.db_user, { ...user, mail });
+  const company = DB_ls.getStoreObject<DbCompany>(KEYS.db_company);
+  if (company) DB_ls.saveStoreObject(KEYS.db_company, { ...company, email: mail });
+}
+
+async function updateAnswer(body: string, mail: string): Promise<void> {
+  const answer = answerObject(body);
+  if (!answer) return boxOutcomes(true).serverError();
+  if (looseEqual(answer.error, 0)) {
+    storeNewAddress(mail);
+    await closeAndAlert(text(answer.msg));
+    GUI.saveUserDataHandler();
+    return;
+  }
+  if (looseEqual(answer.error, 2)) {
+    GUI.closeModalBox(0);
+    await platform().dialogs.alert(text(answer.msg), '', 'OK');
+    return;
+  }
+  later(RETRY_QUESTION_MS, () => GUI.retriveUserData());
+}
+
+/** Changes the account's address to the one of the account page. */
+function updateAccount(): Promise<void> {
+  const mail = fieldText('user_mail');
+  return sendRequest({
+    url: APP.update_user,
+    mode: 'blocking',
+    limit: ACCOUNT_LIMIT_S,
+    body: (time) => updateUserBody(mail, time),
+    answered: (body) => updateAnswer(body, mail),
+    ...boxOutcomes(true),
+  });
+}
+
+async function passwordAnswer(body: string): Promise<void> {
+  const answer = answerObject(body);
+  if (!answer) return boxOutcomes(false).serverError();
+  GUI.closeModalBox(0);
+  const message = looseEqual(answer.error, 0) ? label('control_mail_pwd_retrive') : text(answer.msg);
+  await platform().dialogs.alert(message, '', 'OK');
+}
+
+/** Asks the service to mail a new password to the account page's address. */
+function getPassword(): Promise<void> {
+  const mail = fieldText('user_mail');
+  // The service answers for itself about a wrong address; the keeper is only warned here.
+  if (!GUI.isEmail(mail)) void platform().dialogs.alert(label('user_data_mail'), '', 'OK');
+  return sendRequest({
+    url: APP.get_password,
+    mode: 'blocking',
+    limit: PASSWORD_LIMIT_S,
+    body: (time) => passwordBody(mail, time),
+    answered: passwordAnswer,
+    ...boxOutcomes(false),
+  });
+}
+
+/** The service has banned the account: the device starts again as a fresh installation. */
+async function accountSuspended(ban_reason: string): Promise<void> {
+  DB_ls.removeStoreObject(KEYS.app_version);
+  emptyField('user_pwd');
+  hide(byId('li_user_pwd'));
+  hide(byId('send_new_pwd'));
+  DB_ls.setItem(KEYS.banned, 1);
+  DB_ls.setItem(KEYS.ban_reason, ban_reason);
+  await platform().dialogs.alert(ban_reason, label('account_suspended'), 'OK');
+  await APP.resetAPP();
+}
+
+export const accountOperations = {
+  activateAccount,
+  retriveUserData,
+  onConfirmRetriveUserData,
+  updateAccount,
+  getPassword,
+  accountSuspended,
+};

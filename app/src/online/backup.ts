@@ -1,0 +1,169 @@
+import { platform, wait } from '../platform';
+import { DB_sql } from '../database/db_sql';
+import { GUI } from '../screens/gui';
+import { byId, hide, show } from '../screens/dom';
+import { label } from '../screens/texts';
+import { APP } from '../shell/app';
+import { DB_ls, KEYS } from '../store/db_ls';
+import { looseEqual } from '../store/loose';
+import { getBackupBody, restoreHead, saveBackupBody } from './bodies';
+import { sendRequest } from './requests';
+import { answerObject, storedField, text } from './wire';
+
+const SAVE_LIMIT_S = 180;
+const RESTORE_LIMIT_S = 120;
+const RESTORE_DELAY_MS = 500;
+const DISALLOWED = 'Disallowed Key Characters';
+const PIECE_MARK = '_|_';
+
+/** A date-time as its date, a line break and its time; built from text nodes, whatever the service sent. */
+function showDateTime(box: HTMLElement | null, dateTime: string): void {
+  if (!box) return;
+  const blank = dateTime.indexOf(' ');
+  const parts = blank < 0 ? [dateTime] : [dateTime.slice(0, blank), dateTime.slice(blank + 1)];
+  box.replaceChildren();
+  parts.forEach((part, index) => {
+    if (index > 0) box.append(document.createElement('br'));
+    box.append(document.createTextNode(part));
+  });
+  show(box);
+}
+
+function updateSavedBackupDetails(date: string): void {
+  showDateTime(byId('last_save_backup_date'), date);
+  // The restore section has nothing to offer until a backup is known.
+  show(byId('retrieve_bk_section'));
+  for (const element of document.querySelectorAll('.bk')) show(element);
+}
+
+function updateGetBackupDetails(date: string): void {
+  DB_ls.setItem(KEYS.get_backup_date, date);
+  showDateTime(byId('last_get_backup_date'), date);
+}
+
+function buildBackupDetails(): void {
+  const id = storedField(KEYS.db_backup, 'id');
+  if (id !== undefined && !looseEqual(id, 0)) GUI.updateSavedBackupDetails(text(storedField(KEYS.db_backup, 'date')));
+  const restored = DB_ls.getRawStoreObject(KEYS.get_backup_date);
+  if (restored !== null) GUI.updateGetBackupDetails(restored);
+}
+
+async function onConfirmSaveBackup(button: number): Promise<void> {
+  GUI.navigation_is_clicked = false;
+  if (button !== 1) return;
+  if (!APP.checkDeviceConnection()) {
+    GUI.closeModalBox();
+    await platform().dialogs.alert(label('no_network'), '', 'OK');
+    return;
+  }
+  GUI.displayMessage(label('recover_data'), 'load');
+  await DB_sql.saveBackupOnline();
+}
+
+/** The common failure of a save or a restore, with the text the keeper is shown. */
+async function backupFailed(message: string): Promise<void> {
+  DB_sql.error_msg = message;
+  await DB_sql.errorOnBackup();
+}
+
+/** The piece of a refusal between its first and its second mark: the characters the service refused. */
+function refusedPiece(body: string): string {
+  const pieces = body.split(PIECE_MARK);
+  return pieces.length > 1 ? pieces[1] : '';
+}
+
+async function refusedKeys(body: string): Promise<void> {
+  GUI.navigation_is_clicked = false;
+  DB_ls.setItem(KEYS.backup_progress, '-1');
+  GUI.closeModalBox();
+  await platform().dialogs.alert(`${label('error_disallowed_chars')}\n${refusedPiece(body)}`, 'BACKUP', 'OK');
+}
+
+async function saveAnswer(body: string): Promise<void> {
+  if (body.includes(DISALLOWED)) return refusedKeys(body);
+  const answer = answerObject(body);
+  if (!answer) return backupFailed('GUI.sendBackupData().\nError 500');
+  if (!looseEqual(answer.error, 0)) return backupFailed(`GUI.sendBackupData().\n${text(answer.msg)}`);
+  const date = text(answer.bk_date);
+  DB_ls.saveStoreObject(KEYS.db_backup, { id: answer.backup_id, date: answer.bk_date, size: answer.size });
+  GUI.updateSavedBackupDetails(date);
+  GUI.closeModalBox();
+  DB_ls.setItem(KEYS.backup_progress, '1');
+  await platform().dialogs.alert(text(answer.msg), 'BACKUP', 'OK');
+}
+
+/** Sends the payload built by the database and records the backup the service stored. */
+function sendBackupData(data: string): Promise<void> {
+  return sendRequest({
+    url: APP.save_backup,
+    mode: 'blocking',
+    limit: SAVE_LIMIT_S,
+    body: (time) => saveBackupBody(data, time),
+    answered: saveAnswer,
+    notFound: () => backupFailed('GUI.sendBackupData().\nError 404'),
+    serverError: () => backupFailed('GUI.sendBackupData().\nError 500'),
+    noNetwork: () => {
+      GUI.closeModalBox();
+      return backupFailed(`GUI.sendBackupData().\n${label('no_network')}`);
+    },
+  });
+}
+
+function declineRestore(): void {
+  const box = byId('last_get_backup_date');
+  box?.replaceChildren();
+  hide(box);
+  DB_ls.removeStoreObject(KEYS.get_backup_date);
+  GUI.saveUserDataHandler();
+  GUI.navigation_is_clicked = false;
+  GUI.closeModalBox(1000);
+}
+
+async function onConfirmRetriveBackup(button: number): Promise<void> {
+  if (button !== 1) {
+    declineRestore();
+    return;
+  }
+  if (!APP.checkDeviceConnection()) {
+    GUI.closeModalBox();
+    await platform().dialogs.alert(label('no_network'), '', 'OK');
+    GUI.navigation_is_clicked = false;
+    return;
+  }
+  GUI.displayMessage(label('retrive_network_data'), 'load');
+  const head = restoreHead();
+  DB_ls.setItem(KEYS.backup_progress, '0');
+  await wait(RESTORE_DELAY_MS);
+  await GUI.getBackupData(head);
+}
+
+async function restoreAnswer(body: string): Promise<void> {
+  const answer = answerObject(body);
+  if (!answer) return backupFailed('GUI.getBackupData().\nError was 500');
+  if (!looseEqual(answer.error, 0)) return backupFailed(`GUI.getBackupData().\n${text(answer.msg)}`);
+  await DB_sql.saveBackupOnDevice(answer);
+}
+
+/** Fetches the account's backup; the database replaces the device's data with it. */
+function getBackupData(send_data: string): Promise<void> {
+  return sendRequest({
+    url: APP.get_backup,
+    mode: 'blocking',
+    limit: RESTORE_LIMIT_S,
+    body: (time) => getBackupBody(send_data, time),
+    answered: restoreAnswer,
+    notFound: () => backupFailed('GUI.getBackupData().\nError 404'),
+    serverError: () => backupFailed('GUI.getBackupData().\nError was 500'),
+    noNetwork: () => backupFailed(`GUI.getBackupData().\n${label('no_network')}`),
+  });
+}
+
+export const backupOperations = {
+  buildBackupDetails,
+  updateSavedBackupDetails,
+  updateGetBackupDetails,
+  onConfirmSaveBackup,
+  sendBackupData,
+  onConfirmRetriveBackup,
+  getBackupData,
+};

@@ -1,0 +1,88 @@
+import { format } from 'date-fns';
+import { later, platform } from '../platform';
+import { Calendar } from '../calendar/calendar';
+import { GUI } from '../screens/gui';
+import { label } from '../screens/texts';
+import { APP } from '../shell/app';
+import { DB_ls, KEYS } from '../store/db_ls';
+import { looseEqual } from '../store/loose';
+import { Utility } from '../util/utility';
+import { lastDateBackupBody } from './bodies';
+import { sendRequest } from './requests';
+import { answerObject, storedField, text } from './wire';
+
+const CHECK_LIMIT_S = 5;
+const SAVE_QUESTION_MS = 800;
+const DETAILS_MS = 600;
+const DETAILS_EVERY_DAYS = 30;
+
+function today(): string {
+  return format(new Date(platform().timers.now()), 'yyyy-MM-dd');
+}
+
+function silent(): void {
+  // The check runs in the background; the keeper is never bothered with its failures.
+}
+
+function detailsAreDue(): boolean {
+  const last = DB_ls.getRawStoreObject(KEYS.update_user_details);
+  if (last === null) return true;
+  const days = Utility.differenceDate(last, today());
+  // A day that cannot be read is as good as none.
+  return Number.isNaN(days) || days >= DETAILS_EVERY_DAYS;
+}
+
+async function offerNewerBackup(): Promise<void> {
+  if (looseEqual(DB_ls.getRawStoreObject(KEYS.alert_status_save_bk), 0)) DB_ls.setItem(KEYS.alert_status_save_bk, '1');
+  const button = await platform().dialogs.confirm('', label('bk_new'), [label('accept_yes'), label('accept_no')]);
+  await GUI.onConfirmRetriveBackup(button);
+}
+
+async function checkAnswer(body: string, verify_bk_reminder: boolean): Promise<void> {
+  const answer = answerObject(body);
+  if (!answer || !looseEqual(answer.error, 0)) return;
+  const status = answer.user_status as Record<string, unknown> | null | undefined;
+  if (status && looseEqual(status.banned, 1)) return GUI.accountSuspended(text(status.ban_reason));
+  if (looseEqual(answer.new_bk, 1)) return offerNewerBackup();
+  if (looseEqual(answer.new_bk, -1)) {
+    later(SAVE_QUESTION_MS, () => Calendar.alertSaveBackupAfterConversion());
+    return;
+  }
+  if (detailsAreDue()) later(DETAILS_MS, () => GUI.updatelanguageAndDevice());
+  else if (verify_bk_reminder) await GUI.controlDailyBackup();
+}
+
+/** Asks the service about the account: a ban, a newer backup, none at all; then the details and the reminder. */
+function getLastDateBackup(verify_bk_reminder: boolean): Promise<void> {
+  return sendRequest({
+    url: APP.get_last_date_backup,
+    mode: 'background',
+    limit: CHECK_LIMIT_S,
+    body: lastDateBackupBody,
+    answered: (body) => checkAnswer(body, verify_bk_reminder),
+    notFound: silent,
+    serverError: silent,
+    noNetwork: silent,
+  });
+}
+
+/** Reminds the keeper, at most once a day, when the last backup is two days old or more. */
+async function controlDailyBackup(): Promise<void> {
+  const day = today();
+  const lastBackupDay = text(storedField(KEYS.db_backup, 'date')).split(' ')[0];
+  if (DB_ls.getRawStoreObject(KEYS.control_bk_date) === day) return;
+  if (lastBackupDay === '') return;
+  if (day > lastBackupDay && Utility.differenceDate(day, lastBackupDay) > 1) await GUI.alertBackupMessage(day);
+}
+
+async function alertBackupMessage(day: string): Promise<void> {
+  DB_ls.setItem(KEYS.control_bk_date, day);
+  const button = await platform().dialogs.confirm(label('bk_daily_alert_step_1'), '', [
+    label('accept_yes'),
+    label('accept_no'),
+  ]);
+  if (button === 1) await GUI.onConfirmSaveBackup(1);
+  else GUI.navigation_is_clicked = false;
+}
+
+export const backupCheckOperations = { getLastDateBackup, controlDailyBackup, alertBackupMessage };

@@ -1,0 +1,37 @@
+import { platform } from '../platform';
+import { GUI } from '../screens/gui';
+import { label } from '../screens/texts';
+
+const ERROR_SHOWN_MS = 3000;
+
+/** Closes the wait box and tells the keeper in an alert. */
+export async function closeAndAlert(message: string, clearNavigation = false): Promise<void> {
+  if (clearNavigation) GUI.navigation_is_clicked = false;
+  GUI.closeModalBox();
+  await platform().dialogs.alert(message, '', 'OK');
+}
+
+/** Shows the failure in the wait box itself, which closes a little later. */
+export function showInBox(key: string, clearNavigation = false): void {
+  if (clearNavigation) GUI.navigation_is_clicked = false;
+  GUI.displayMessage(label(key), 'error');
+  GUI.closeModalBox(ERROR_SHOWN_MS);
+}
+
+/** The failures of the flows that answer in the wait box. */
+export function boxOutcomes(clearOnServerError: boolean) {
+  return {
+    notFound: () => showInBox('server_not_found'),
+    serverError: () => showInBox('server_error', clearOnServerError),
+    noNetwork: () => showInBox('no_network', true),
+  };
+}
+
+/** The failures of the flows that answer in an alert. */
+export function alertOutcomes(clearOnServerError: boolean) {
+  return {
+    notFound: () => closeAndAlert(label('server_not_found')),
+    serverError: () => closeAndAlert(label('server_error'), clearOnServerError),
+    noNetwork: () => closeAndAlert(label('no_network'), true),
+  };
+}
