@@ -5,7 +5,8 @@ export interface Oo1Statement {
   bind(values: SqlValue[]): unknown;
   step(): boolean;
   get(target: Record<string, SqlValue>): Record<string, SqlValue>;
-  reset(alsoClearBinds?: boolean): unknown;
+  /** Resets without throwing: the step's own failure is the one to report. */
+  resetNoThrow(alsoClearBinds?: boolean): number;
   finalize(): unknown;
 }
 
@@ -79,7 +80,7 @@ export class StatementRunner {
       return rows;
     } finally {
       // A kept statement must come back unbound and not busy, even after a failure.
-      statement.reset(true);
+      statement.resetNoThrow(true);
     }
   }
 
