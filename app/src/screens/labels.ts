@@ -179,6 +179,7 @@ function applyRangeWords(): void {
 function applyPageWide(): void {
   for (const link of document.querySelectorAll('.back_link')) setLabelMarkup(link, label('back_link'));
   byId('close_modal')?.setAttribute('aria-label', label('menu_close'));
+  byId('close_colorpicker')?.setAttribute('aria-label', label('menu_close'));
 }
 
 function applyOptionValues(): void {

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { QueuedDatabase } from '../sql/queue';
-import { runStatement, type Oo1Database } from '../sql/engine';
+import { StatementRunner, type Oo1Capi, type Oo1Database } from '../sql/engine';
 import { SqlError, type Sql, type SqlDatabase } from '../types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -16,7 +16,7 @@ function loadEngine(): Promise<Sqlite3> {
  * one instance share their data, as a file on a device would across starts.
  */
 export class MemorySql implements Sql {
-  private readonly files = new Map<string, Oo1Database>();
+  private readonly files = new Map<string, StatementRunner>();
   /** When set, the next statement matching it fails as the engine would. */
   failOn: RegExp | undefined;
   /** Matching statements to let through before the one that fails (0: the next one fails). */
@@ -26,7 +26,7 @@ export class MemorySql implements Sql {
     const sqlite3 = await loadEngine();
     let db = this.files.get(name);
     if (!db) {
-      db = new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database;
+      db = new StatementRunner(new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database, sqlite3.capi as unknown as Oo1Capi);
       this.files.set(name, db);
     }
     const handle = db;
@@ -41,7 +41,7 @@ export class MemorySql implements Sql {
           }
         }
         try {
-          return Promise.resolve(runStatement(handle, sql, params));
+          return Promise.resolve(handle.run(sql, params));
         } catch (error) {
           return Promise.reject(error as Error);
         }

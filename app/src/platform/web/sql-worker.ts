@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { runStatement, toSqlError, type Oo1Database } from '../sql/engine';
+import { StatementRunner, toSqlError, type Oo1Capi, type Oo1Database } from '../sql/engine';
 import type { SqlCommand, SqlReply } from './sql-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -12,17 +12,18 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const open = new Map<string, Oo1Database>();
+const open = new Map<string, StatementRunner>();
 
 function reply(message: SqlReply): void {
   scope.postMessage(message);
 }
 
-function handle(pool: Pool, command: SqlCommand): void {
+function handle(sqlite3: Sqlite3, pool: Pool, command: SqlCommand): void {
   try {
     if (command.kind === 'open') {
       if (!open.has(command.name)) {
-        open.set(command.name, new pool.OpfsSAHPoolDb(`/${command.name}`) as unknown as Oo1Database);
+        const db = new pool.OpfsSAHPoolDb(`/${command.name}`) as unknown as Oo1Database;
+        open.set(command.name, new StatementRunner(db, sqlite3.capi as unknown as Oo1Capi));
       }
       reply({ kind: 'done', id: command.id, result: null });
       return;
@@ -35,7 +36,7 @@ function handle(pool: Pool, command: SqlCommand): void {
       reply({ kind: 'done', id: command.id, result: null });
       return;
     }
-    reply({ kind: 'done', id: command.id, result: runStatement(db, command.sql, command.params) });
+    reply({ kind: 'done', id: command.id, result: db.run(command.sql, command.params) });
   } catch (error) {
     const failure = toSqlError(error);
     reply({ kind: 'failed', id: command.id, message: failure.message, code: failure.code });
@@ -46,7 +47,7 @@ async function start(): Promise<void> {
   try {
     const sqlite3 = await sqlite3InitModule();
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    scope.onmessage = (event: MessageEvent<SqlCommand>) => handle(pool, event.data);
+    scope.onmessage = (event: MessageEvent<SqlCommand>) => handle(sqlite3, pool, event.data);
     reply({ kind: 'ready' });
   } catch (error) {
     reply({ kind: 'unusable', message: error instanceof Error ? error.message : String(error) });
