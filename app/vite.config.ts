@@ -4,7 +4,11 @@ import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** The service's own paths: always asked of the network, never answered from a cache. */
+/**
+ * The service's own paths. No route of the worker answers them and nothing
+ * caches them, so they always go to the network; a navigation to one of them
+ * must not be answered with the app either.
+ */
 const servicePaths = [/^\/API\//, /^\/health(?:$|[/?])/];
 
 export default defineConfig({
@@ -50,15 +54,15 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The whole app, SQLite's wasm and its worker included, so a start with no network finds everything.
-        globPatterns: ['**/*.{html,js,css,wasm,webmanifest,png,svg}'],
+        // The whole app, SQLite's wasm and its worker included, so a start with no network finds
+        // everything; the manifest and the icons above are added by the plugin.
+        globPatterns: ['**/*.{html,js,css,wasm}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         // Both pages are precached; any other navigation inside the app opens the app.
         navigateFallback: 'index.html',
         navigateFallbackDenylist: servicePaths,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
-        runtimeCaching: servicePaths.map((urlPattern) => ({ urlPattern, handler: 'NetworkOnly' as const })),
       },
     }),
   ],

@@ -63,7 +63,11 @@ async function singleTap(id: string): Promise<void> {
 }
 
 async function menuEntry(id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
+  await page.locator(`#${id}`).waitFor({ state: 'visible', timeout: 5000 }).catch(async (e: unknown) => {
+    await page.screenshot({ path: '/tmp/w/fail.png' });
+    console.log('DEBUG', await page.evaluate(() => JSON.stringify({ sel: [...document.querySelectorAll('.selected')].map((c) => c.id), ov: document.getElementById('overlay')?.className, msg: document.getElementById('message')?.textContent })));
+    throw e;
+  });
   await page.locator(`#${id}`).tap();
 }
 
@@ -243,6 +247,7 @@ describe('a reservation from insert to delete', () => {
     await doubleTap('2_2024-12-21');
     await menuEntry('move_reservation');
     await answer(/Click everywhere/, 'Ok');
+    await screenshot(page, 'move-selected');
     await singleTap('2_2024-12-22');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     await expect.poll(() => reservationOf('2_2024-12-24')).toBe(id);
@@ -303,8 +308,9 @@ describe('what the database holds afterwards', () => {
   it('has the pasted copy with contact 0', async () => {
     await page.goto(`${service.url}diagnostics.html`);
     await page.waitForFunction(() => window.quillsbyDiagnostics !== undefined);
-    const result = await page.evaluate(() => window.quillsbyDiagnostics!.execute('SELECT fk_room_id, start_date, json_data FROM reservations ORDER BY id', []));
-    const rows = (result as { rows: { fk_room_id: number; start_date: string; json_data: string }[] }).rows;
+    const rows = (await page.evaluate(() =>
+      window.quillsbyDiagnostics!.execute('SELECT fk_room_id, start_date, json_data FROM reservations ORDER BY id', []),
+    )) as { fk_room_id: number; start_date: string; json_data: string }[];
     const pasted = rows.find((r) => r.fk_room_id === 3);
     expect(pasted?.start_date).toBe('2024-12-21');
     expect(JSON.parse(pasted?.json_data ?? '{}')).toMatchObject({ surname: 'Hopper', contact: 0 });

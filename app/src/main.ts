@@ -1,7 +1,9 @@
 import { onUnexpectedError, platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { registerUpdates } from './platform/web/updates';
 import { APP } from './shell/app';
 import { isStopApp } from './shell/fatal';
+import { Languages } from './texts/languages';
 import './styles/main.css';
 
 /**
@@ -16,6 +18,7 @@ function unexpected(error: unknown): void {
 
 setPlatform(createWebPlatform());
 onUnexpectedError(unexpected);
+registerUpdates(() => Languages.displayed_language);
 window.addEventListener('unhandledrejection', (event) => {
   event.preventDefault();
   unexpected(event.reason);

@@ -60,7 +60,7 @@ describe('the service shell', () => {
   });
 
   it('refuses to start on a database it cannot use', async () => {
-    await expect(app({ DATABASE_URL: 'postgres://db.example/quillsby' })).rejects.toThrow(/DATABASE_URL/);
+    await expect(app({ DATABASE_URL: 'postgresql://quillsby@127.0.0.1:1/quillsby' })).rejects.toThrow(/DATABASE_URL/);
   });
 
   it.each([['-1'], ['70000'], ['eighty']])('refuses PORT=%s', (port) => {

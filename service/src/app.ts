@@ -29,6 +29,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     logger: { level: config.logLevel },
+    // Behind a load balancer the rate limits must count the keeper's address, not the balancer's.
+    trustProxy: config.trustProxy,
   });
   await app.register(errors);
   await app.register(sides, { config });

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { checkSchemaName } from './storage/postgres-pool.js';
 
 /** Every setting of the service, read once from the environment. */
 export interface ServiceConfig {
@@ -7,6 +8,8 @@ export interface ServiceConfig {
   host: string;
   dataDir: string;
   databaseUrl: string | null;
+  /** PostgreSQL schema of the live side; the test side uses the same name with "_debug". */
+  databaseSchema: string;
   smtpUrl: string | null;
   supportEmail: string;
   publicUrl: string | null;
@@ -16,6 +19,8 @@ export interface ServiceConfig {
   /** Largest accepted request body, in bytes. */
   bodyLimit: number;
   logLevel: string;
+  /** Addresses and ranges of the proxies whose X-Forwarded-For names the client; false for none. */
+  trustProxy: string | false;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -47,6 +52,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     host: optional(env.HOST) ?? '0.0.0.0',
     dataDir: path.resolve(optional(env.DATA_DIR) ?? './data'),
     databaseUrl: optional(env.DATABASE_URL),
+    databaseSchema: checkSchemaName(optional(env.DATABASE_SCHEMA) ?? 'quillsby'),
     smtpUrl: optional(env.SMTP_URL),
     supportEmail: optional(env.SUPPORT_EMAIL) ?? 'support@quillsby.example',
     publicUrl: optional(env.PUBLIC_URL),
@@ -54,5 +60,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     rateLimitMax: readPositive(env.RATE_LIMIT_MAX, 30, 'RATE_LIMIT_MAX'),
     bodyLimit: readPositive(env.BODY_LIMIT_MB, 64, 'BODY_LIMIT_MB') * 1024 * 1024,
     logLevel: optional(env.LOG_LEVEL) ?? 'info',
+    trustProxy: optional(env.TRUST_PROXY) ?? false,
   };
 }

@@ -57,22 +57,18 @@ describe('telling a double tap from a single one', () => {
   });
 
   it('reaches the cells through the tap event of the calendar area, until unbound', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
     const target = cell(2, '2025-01-10');
-    const tapAt = (ms: number) => {
-      vi.setSystemTime(ms);
-      target.querySelector('div')?.click();
+    const twoTaps = async () => {
+      target.click();
+      await new Promise((resolve) => setTimeout(resolve, 30));
       target.click();
     };
-    tapAt(5000);
-    vi.setSystemTime(5100);
-    target.click();
+    await twoTaps();
     await vi.waitFor(() => expect(GUI.menu_is_open).toBe(true));
     GUI.closeMenu(true);
     Calendar.unbindCellTaps();
-    tapAt(9000);
-    vi.setSystemTime(9100);
-    target.click();
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await twoTaps();
     expect(GUI.menu_is_open).toBe(false);
   });
 });

@@ -24,7 +24,8 @@ function onAreaTap(event: Event): void {
   const cell = target?.closest<HTMLElement>('.cell_date');
   if (!cell) return;
   event.preventDefault();
-  detach(Calendar.tapCell(cell, platform().timers.now()));
+  // The event's own monotonic time: a clock set forward or back between two taps cannot fake a pair.
+  detach(Calendar.tapCell(cell, event.timeStamp));
 }
 
 function bindCellTaps(): void {

@@ -32,10 +32,36 @@ function detailsAreDue(): boolean {
   return Number.isNaN(days) || days >= DETAILS_EVERY_DAYS;
 }
 
+/**
+ * Showing the home page and going to today both start a check, so two
+ * answers can arrive together: the keeper is asked one question at a time.
+ */
+async function askOnce(question: () => Promise<void>): Promise<void> {
+  if (GUI.backup_question_open) return;
+  GUI.backup_question_open = true;
+  try {
+    await question();
+  } finally {
+    GUI.backup_question_open = false;
+  }
+}
+
 async function offerNewerBackup(): Promise<void> {
   if (looseEqual(DB_ls.getRawStoreObject(KEYS.alert_status_save_bk), 0)) DB_ls.setItem(KEYS.alert_status_save_bk, '1');
   const button = await platform().dialogs.confirm('', label('bk_new'), [label('accept_yes'), label('accept_no')]);
   await GUI.onConfirmRetriveBackup(button);
+}
+
+function offerFirstSave(): void {
+  if (GUI.backup_question_open) return;
+  GUI.backup_question_open = true;
+  later(SAVE_QUESTION_MS, async () => {
+    try {
+      await Calendar.alertSaveBackupAfterConversion();
+    } finally {
+      GUI.backup_question_open = false;
+    }
+  });
 }
 
 async function checkAnswer(body: string, verify_bk_reminder: boolean): Promise<void> {
@@ -43,11 +69,8 @@ async function checkAnswer(body: string, verify_bk_reminder: boolean): Promise<v
   if (!answer || !looseEqual(answer.error, 0)) return;
   const status = answer.user_status as Record<string, unknown> | null | undefined;
   if (status && looseEqual(status.banned, 1)) return GUI.accountSuspended(text(status.ban_reason));
-  if (looseEqual(answer.new_bk, 1)) return offerNewerBackup();
-  if (looseEqual(answer.new_bk, -1)) {
-    later(SAVE_QUESTION_MS, () => Calendar.alertSaveBackupAfterConversion());
-    return;
-  }
+  if (looseEqual(answer.new_bk, 1)) return askOnce(offerNewerBackup);
+  if (looseEqual(answer.new_bk, -1)) return offerFirstSave();
   if (detailsAreDue()) later(DETAILS_MS, () => GUI.updatelanguageAndDevice());
   else if (verify_bk_reminder) await GUI.controlDailyBackup();
 }

@@ -71,7 +71,9 @@ function displayRemoteMessage(data: unknown): void {
   removeTap();
   box.replaceChildren();
   show(box);
-  box.innerHTML = DOMPurify.sanitize(text(message.message_txt));
+  // Where the cleaner cannot work, the markup is shown as text rather than trusted.
+  if (DOMPurify.isSupported) box.innerHTML = DOMPurify.sanitize(text(message.message_txt));
+  else box.textContent = text(message.message_txt);
   const img = webAddress(message.img);
   if (img) box.append(picture(img));
   const url = webAddress(message.url);

@@ -19,6 +19,8 @@ export function createOnlineState() {
     stopTimer: false,
     /** The bookkeeping of the request in the slot, known only to the request code. */
     request_flight: null as object | null,
+    /** A question of the backup check is pending or on screen; a second check does not ask it again. */
+    backup_question_open: false,
     /** Removes the tap of the message shown in the options page; null when it has none. */
     remote_message_tap: null as (() => void) | null,
   };

@@ -43,8 +43,6 @@ function bindColorPickerClose(): void {
 function buildNavigation(): void {
   bindHeaderLinks();
   bindColorPickerClose();
-  GUI.bindFormHandlers();
-  GUI.bindMenuHandlers();
   GUI.bindScreenHandlers?.();
   GUI.attachLabels();
 }

@@ -1,15 +1,13 @@
 import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadConfig } from '../config.js';
+import { loadConfig, type ServiceConfig } from '../config.js';
 import { tempDir } from '../testing/server.js';
-import { SqliteStorage } from '../storage/sqlite.js';
-import { databaseFileName, sideDir } from '../plugins/sides.js';
+import { dropSchemas, forEachStorage } from '../testing/storages.js';
+import { openStore, sideSchema } from '../plugins/sides.js';
+import type { Storage } from '../storage/types.js';
 import { runAdmin } from './commands.js';
 
-const dataDir = tempDir('quillsby-admin-');
-const config = loadConfig({ DATA_DIR: dataDir });
-const file = path.join(sideDir(config, 'live'), databaseFileName);
+let config: ServiceConfig;
 
 async function admin(...argv: string[]): Promise<{ code: number; out: string; err: string }> {
   const out: string[] = [];
@@ -18,8 +16,8 @@ async function admin(...argv: string[]): Promise<{ code: number; out: string; er
   return { code, out: out.join('\n'), err: err.join('\n') };
 }
 
-async function withStore<T>(use: (store: SqliteStorage) => Promise<T>): Promise<T> {
-  const store = SqliteStorage.open(file);
+async function withStore<T>(use: (store: Storage) => Promise<T>): Promise<T> {
+  const store = await openStore(config, 'live');
   try {
     return await use(store);
   } finally {
@@ -27,50 +25,56 @@ async function withStore<T>(use: (store: SqliteStorage) => Promise<T>): Promise<
   }
 }
 
-beforeAll(async () => {
-  await withStore((store) =>
-    store.createAccount({
-      email: 'keeper@example.com', lang: 'it', passwordHash: 'h', created: '2025-05-12 10:00:00',
-      device: { deviceUuid: 'd', appVersion: '', name: '', phonegap: '', platform: '', version: '', lang: 'it' },
-    }),
-  );
-});
-afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
-
-describe('the admin command line', () => {
-  it('bans with a reason, lists the ban and lifts it', async () => {
-    expect((await admin('ban', 'keeper@example.com')).code).toBe(1);
-    expect((await admin('ban', 'Keeper@Example.com', '--reason', 'Unpaid invoice')).code).toBe(0);
-    expect((await admin('accounts')).out).toContain('keeper@example.com');
-    expect((await admin('accounts')).out).toContain('banned: Unpaid invoice');
-    expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({ banned: true, banReason: 'Unpaid invoice' });
-    expect((await admin('unban', 'keeper@example.com')).code).toBe(0);
-    expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({ banned: false, banReason: '' });
+forEachStorage((storage) => {
+  beforeAll(async () => {
+    config = loadConfig({ DATA_DIR: tempDir('quillsby-admin-'), ...storage.env() });
+    await withStore((store) =>
+      store.createAccount({
+        email: 'keeper@example.com', lang: 'it', passwordHash: 'h', created: '2025-05-12 10:00:00',
+        device: { deviceUuid: 'd', appVersion: '', name: '', phonegap: '', platform: '', version: '', lang: 'it' },
+      }),
+    );
+  });
+  afterAll(async () => {
+    fs.rmSync(config.dataDir, { recursive: true, force: true });
+    if (config.databaseUrl !== null) await dropSchemas(config.databaseUrl, [sideSchema(config, 'live'), sideSchema(config, 'debug')]);
   });
 
-  it('publishes and withdraws a message on the chosen side only', async () => {
-    const published = await admin('message', 'publish', '--text', '<b>News</b>', '--url', 'https://example.com', '--side', 'debug', '--test');
-    expect(published.code).toBe(0);
-    expect(await withStore((s) => s.currentMessage())).toBeNull();
-    expect((await admin('message', 'show', '--side', 'debug')).out).toContain('<b>News</b>');
-    expect((await admin('message', 'withdraw', '--side', 'debug')).out).toContain('withdrawn');
-    expect((await admin('message', 'show', '--side', 'debug')).out).toContain('No message');
-  });
+  describe('the admin command line', () => {
+    it('bans with a reason, lists the ban and lifts it', async () => {
+      expect((await admin('ban', 'keeper@example.com')).code).toBe(1);
+      expect((await admin('ban', 'Keeper@Example.com', '--reason', 'Unpaid invoice')).code).toBe(0);
+      expect((await admin('accounts')).out).toContain('keeper@example.com');
+      expect((await admin('accounts')).out).toContain('banned: Unpaid invoice');
+      expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({ banned: true, banReason: 'Unpaid invoice' });
+      expect((await admin('unban', 'keeper@example.com')).code).toBe(0);
+      expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({ banned: false, banReason: '' });
+    });
 
-  it.each([
-    [['nonsense'], 'Unknown command'],
-    [['message', 'publish'], '--text'],
-    [['message', 'publish', '--text', 'x', '--lang', 'de'], '--lang'],
-    [['accounts', '--side', 'staging'], '--side'],
-    [['ban', 'nobody@example.com', '--reason', 'x'], 'No account'],
-    [['accounts', '--bogus'], 'Unknown option'],
-  ])('refuses %j with a clear message', async (argv, text) => {
-    const result = await admin(...argv);
-    expect(result.code).toBe(1);
-    expect(result.err).toContain(text);
-  });
+    it('publishes and withdraws a message on the chosen side only', async () => {
+      const published = await admin('message', 'publish', '--text', '<b>News</b>', '--url', 'https://example.com', '--side', 'debug', '--test');
+      expect(published.code).toBe(0);
+      expect(await withStore((s) => s.currentMessage())).toBeNull();
+      expect((await admin('message', 'show', '--side', 'debug')).out).toContain('<b>News</b>');
+      expect((await admin('message', 'withdraw', '--side', 'debug')).out).toContain('withdrawn');
+      expect((await admin('message', 'show', '--side', 'debug')).out).toContain('No message');
+    });
 
-  it('prints its help', async () => {
-    expect((await admin('--help')).out).toContain('Usage: npm run admin');
+    it.each([
+      [['nonsense'], 'Unknown command'],
+      [['message', 'publish'], '--text'],
+      [['message', 'publish', '--text', 'x', '--lang', 'de'], '--lang'],
+      [['accounts', '--side', 'staging'], '--side'],
+      [['ban', 'nobody@example.com', '--reason', 'x'], 'No account'],
+      [['accounts', '--bogus'], 'Unknown option'],
+    ])('refuses %j with a clear message', async (argv, text) => {
+      const result = await admin(...argv);
+      expect(result.code).toBe(1);
+      expect(result.err).toContain(text);
+    });
+
+    it('prints its help', async () => {
+      expect((await admin('--help')).out).toContain('Usage: npm run admin');
+    });
   });
 });

@@ -1,8 +1,6 @@
-import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ServiceConfig } from '../config.js';
-import { databaseFileName, sideDir, type Side } from '../plugins/sides.js';
-import { SqliteStorage } from '../storage/sqlite.js';
+import { openStore, type Side } from '../plugins/sides.js';
 import type { Storage } from '../storage/types.js';
 import { normaliseEmail } from '../form.js';
 
@@ -24,7 +22,8 @@ Options:
   --side live|debug                 which side's data to change (default: live)
   --help                            show this text
 
-The data folder is DATA_DIR (default ./data), as for the service.`;
+The data is where the service keeps it: DATABASE_URL (with DATABASE_SCHEMA) when set,
+otherwise the SQLite files in DATA_DIR (default ./data).`;
 
 export interface Output {
   out(line: string): void;
@@ -129,10 +128,9 @@ export async function runAdmin(argv: string[], config: ServiceConfig, io: Output
     io.out(usage);
     return 0;
   }
-  if (config.databaseUrl !== null) return fail(io, 'DATABASE_URL is set, but this version keeps its data only in SQLite.');
   const side = str(parsed.values, 'side') || 'live';
   if (side !== 'live' && side !== 'debug') return fail(io, '--side must be live or debug.');
-  const store = SqliteStorage.open(path.join(sideDir(config, side as Side['name']), databaseFileName));
+  const store = await openStore(config, side as Side['name']);
   try {
     return await run(store, io, parsed.positionals, parsed.values);
   } finally {

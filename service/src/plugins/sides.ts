@@ -3,6 +3,7 @@ import fp from 'fastify-plugin';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../config.js';
 import { SqliteStorage } from '../storage/sqlite.js';
+import { PostgresStorage } from '../storage/postgres.js';
 import type { Storage } from '../storage/types.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 
@@ -32,11 +33,22 @@ export function sideDir(config: ServiceConfig, name: Side['name']): string {
   return name === 'live' ? config.dataDir : path.join(config.dataDir, 'debug');
 }
 
-function openSide(app: FastifyInstance, config: ServiceConfig, name: Side['name']): Side {
+/** The PostgreSQL schema of a side: the test side keeps its data beside the live one. */
+export function sideSchema(config: ServiceConfig, name: Side['name']): string {
+  return name === 'live' ? config.databaseSchema : `${config.databaseSchema}_debug`;
+}
+
+/** PostgreSQL when DATABASE_URL is set, otherwise the side's SQLite file. */
+export async function openStore(config: ServiceConfig, name: Side['name'], onIdleError?: (error: Error) => void): Promise<Storage> {
+  if (config.databaseUrl === null) return SqliteStorage.open(path.join(sideDir(config, name), databaseFileName));
+  return PostgresStorage.open({ url: config.databaseUrl, schema: sideSchema(config, name), onIdleError });
+}
+
+async function openSide(app: FastifyInstance, config: ServiceConfig, name: Side['name']): Promise<Side> {
   const dir = sideDir(config, name);
   return {
     name,
-    store: SqliteStorage.open(path.join(dir, databaseFileName)),
+    store: await openStore(config, name, (error) => app.log.warn({ err: error, side: name }, 'database connection lost')),
     mailer: createMailer({
       smtpUrl: config.smtpUrl,
       outboxDir: path.join(dir, 'outbox'),
@@ -48,13 +60,15 @@ function openSide(app: FastifyInstance, config: ServiceConfig, name: Side['name'
 }
 
 async function sidesPlugin(app: FastifyInstance, opts: { config: ServiceConfig }): Promise<void> {
-  if (opts.config.databaseUrl !== null) {
-    throw new Error(
-      'DATABASE_URL is set, but this version keeps its data only in SQLite. Unset DATABASE_URL to use the SQLite file in DATA_DIR.',
-    );
+  const live = await openSide(app, opts.config, 'live');
+  let debug: Side;
+  try {
+    debug = await openSide(app, opts.config, 'debug');
+  } catch (error) {
+    live.mailer.close();
+    await live.store.close();
+    throw error;
   }
-  const live = openSide(app, opts.config, 'live');
-  const debug = openSide(app, opts.config, 'debug');
   app.decorate('sides', { live, debug });
   app.decorate('serviceConfig', opts.config);
   app.addHook('onClose', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing/server.js';
+import { forEachStorage } from '../testing/storages.js';
 import { startSmtp, type TestSmtp } from '../testing/smtp.js';
 import { activate, type Activated } from '../testing/accounts.js';
 import { backupTexts } from '../testing/fixtures.js';
@@ -19,15 +20,6 @@ import {
 let smtp: TestSmtp;
 let service: TestService;
 let counter = 0;
-
-beforeAll(async () => {
-  smtp = await startSmtp();
-  service = await startService({ SMTP_URL: smtp.url });
-});
-afterAll(async () => {
-  await service.close();
-  await smtp.close();
-});
 
 async function keeper(): Promise<Activated> {
   counter += 1;
@@ -51,137 +43,148 @@ const restoreFields: [string, keyof BackupTexts][] = [
 
 const sizeOf = (data: BackupTexts) => Object.values(data).reduce((sum, v) => sum + Buffer.byteLength(v), 0);
 
-describe('saving and restoring', () => {
-  it('restores the newest backup exactly as it was sent', async () => {
-    const owner = await keeper();
-    await save(owner, backupTexts(' first'));
-    const data = backupTexts(' second');
-    const saved = (await save(owner, data)).json();
-    expect(saved).toMatchObject({ error: 0, size: sizeOf(data) });
-    expect(String(saved.bk_date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-    const restored = (await service.post(paths.getBackup(), getBackupBody(owner, Number(saved.backup_id)))).json();
-    expect(restored).toMatchObject({ error: 0, bk_id: saved.backup_id, bk_date: saved.bk_date, size: saved.size });
-    for (const [answerField, dataField] of restoreFields) expect(restored[answerField]).toBe(data[dataField]);
-    expect(String(restored.bk_restore_date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+forEachStorage((storage) => {
+  beforeAll(async () => {
+    smtp = await startSmtp();
+    service = await startService({ SMTP_URL: smtp.url, ...storage.env() });
+  });
+  afterAll(async () => {
+    await service.close();
+    await smtp.close();
   });
 
-  it('stores a device without reservations and answers a restore with an empty text', async () => {
-    const owner = await keeper();
-    expect((await save(owner, { ...backupTexts(), reservations_data: '' })).json().error).toBe(0);
-    const restored = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
-    expect(restored.reservations).toBe('');
-  });
+  describe('saving and restoring', () => {
+    it('restores the newest backup exactly as it was sent', async () => {
+      const owner = await keeper();
+      await save(owner, backupTexts(' first'));
+      const data = backupTexts(' second');
+      const saved = (await save(owner, data)).json();
+      expect(saved).toMatchObject({ error: 0, size: sizeOf(data) });
+      expect(String(saved.bk_date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      const restored = (await service.post(paths.getBackup(), getBackupBody(owner, Number(saved.backup_id)))).json();
+      expect(restored).toMatchObject({ error: 0, bk_id: saved.backup_id, bk_date: saved.bk_date, size: saved.size });
+      for (const [answerField, dataField] of restoreFields) expect(restored[answerField]).toBe(data[dataField]);
+      expect(String(restored.bk_restore_date)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    });
 
-  it('answers a restore without any backup with a refusal', async () => {
-    const owner = await keeper();
-    const answer = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
-    expect(answer.error).not.toBe(0);
-    expect(answer).not.toHaveProperty('reservations');
-  });
+    it('stores a device without reservations and answers a restore with an empty text', async () => {
+      const owner = await keeper();
+      expect((await save(owner, { ...backupTexts(), reservations_data: '' })).json().error).toBe(0);
+      const restored = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
+      expect(restored.reservations).toBe('');
+    });
 
-  it('accepts a backup of 50 MB and gives it back whole', async () => {
-    const owner = await keeper();
-    const big = { ...backupTexts(), reservations_data: JSON.stringify(['x'.repeat(50 * 1024 * 1024)]) };
-    expect((await save(owner, big)).json()).toMatchObject({ error: 0, size: sizeOf(big) });
-    const restored = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
-    expect(restored.reservations === big.reservations_data).toBe(true);
-  });
+    it('answers a restore without any backup with a refusal', async () => {
+      const owner = await keeper();
+      const answer = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
+      expect(answer.error).not.toBe(0);
+      expect(answer).not.toHaveProperty('reservations');
+    });
 
-  it('tells a reactivated device about its backup and the keeper\'s business', async () => {
-    const owner = await keeper();
-    const saved = (await save(owner)).json();
-    const answer = (await service.post(paths.reactivate(), reactivateBody(device('bk-new-phone'), owner.email, owner.password))).json();
-    expect(answer).toMatchObject({
-      error: 0, bk: 1, backup_id: saved.backup_id, bk_date: saved.bk_date, size: saved.size, sync: 1,
-      company_name: 'Albergo Sole', user_name: 'Anna', email_message: 'Grazie!',
+    it('accepts a backup of 50 MB and gives it back whole', async () => {
+      const owner = await keeper();
+      const big = { ...backupTexts(), reservations_data: JSON.stringify(['x'.repeat(50 * 1024 * 1024)]) };
+      expect((await save(owner, big)).json()).toMatchObject({ error: 0, size: sizeOf(big) });
+      const restored = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
+      expect(restored.reservations === big.reservations_data).toBe(true);
+    });
+
+    it('tells a reactivated device about its backup and the keeper\'s business', async () => {
+      const owner = await keeper();
+      const saved = (await save(owner)).json();
+      const answer = (await service.post(paths.reactivate(), reactivateBody(device('bk-new-phone'), owner.email, owner.password))).json();
+      expect(answer).toMatchObject({
+        error: 0, bk: 1, backup_id: saved.backup_id, bk_date: saved.bk_date, size: saved.size, sync: 1,
+        company_name: 'Albergo Sole', user_name: 'Anna', email_message: 'Grazie!',
+      });
     });
   });
-});
 
-describe('refusals that store nothing', () => {
-  const withField = (field: keyof BackupTexts, value: string) => ({ ...backupTexts(), [field]: value });
-  it.each([
-    ['reservations that are not JSON', withField('reservations_data', '[{"id":1,')],
-    ['reservations that are not a list', withField('reservations_data', '{"id":1}')],
-    ['a list that is not JSON', withField('colors_data', 'red,green')],
-    ['an empty company', withField('company_data', '')],
-  ])('refuses %s', async (_case, data) => {
-    const owner = await keeper();
-    const answer = (await save(owner, data)).json();
-    expect(answer.error).toBe(4);
-    expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
-  });
-
-  it('refuses a body without the data fields', async () => {
-    const owner = await keeper();
-    const body = `&device_uuid=${owner.uuid}&user_id=${owner.userId}&company_id=${owner.companyId}&bk_id_online=0&backup=&time=1`;
-    expect((await service.post(paths.saveBackup(), body)).json().error).toBe(4);
-    expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
-  });
-
-  it('names a disallowed field name between the markers', async () => {
-    const owner = await keeper();
-    const body = `${saveBackupBody(owner, 0, backupTexts())}&${enc('notes<x>')}=1`;
-    const answer = await service.post(paths.saveBackup(), body);
-    expect(answer.status).toBe(200);
-    expect(answer.text).toContain('Disallowed Key Characters');
-    expect(answer.text.split('_|_')[1]).toBe('notes<x>');
-    expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
-  });
-
-  it('keeps the last 30 backups of an account', async () => {
-    const owner = await keeper();
-    let last: Record<string, unknown> = {};
-    for (let i = 0; i < 32; i++) last = (await save(owner, backupTexts(` ${i}`))).json();
-    expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(30);
-    const restored = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
-    expect(restored.bk_id).toBe(last.backup_id);
-  });
-});
-
-describe('a device that is not bound to the user', () => {
-  it.each([
-    ['save_backup', (me: Activated, them: Activated) => [paths.saveBackup(), saveBackupBody({ ...them, uuid: me.uuid }, 0, backupTexts(' intruder'))]],
-    ['get_backup', (me: Activated, them: Activated) => [paths.getBackup(), getBackupBody({ ...them, uuid: me.uuid }, 0)]],
-    ['change_mail_mobile', (me: Activated, them: Activated) => [paths.updateUser(), updateUserBody('stolen@example.com', them.userId, them.companyId, me.uuid)]],
-    ['update_details', (me: Activated, them: Activated) => [paths.updateDetails(), updateDetailsBody(them.userId, device(me.uuid, 'es'))]],
-  ] as const)('is refused by %s and sees nothing of the other account', async (_name, build) => {
-    const me = await keeper();
-    const them = await keeper();
-    await save(them);
-    const before = await service.app.sides.live.store.findAccountById(them.userId);
-    const [route, body] = build(me, them);
-    const answer = await service.post(route, body);
-    expect(answer.status).toBe(200);
-    const json = answer.json();
-    expect(String(json.error)).not.toBe('0');
-    expect(answer.text).not.toContain('Albergo Sole');
-    expect(answer.text).not.toContain(them.email);
-    expect(await service.app.sides.live.store.backupCount(them.userId)).toBe(1);
-    expect(await service.app.sides.live.store.findAccountById(them.userId)).toEqual(before);
-  });
-});
-
-describe('the backup check', () => {
-  it('compares the device\'s backup with the newest and reports a ban', async () => {
-    const owner = await keeper();
-    const check = async (known: number) =>
-      (await service.post(paths.lastDate(), lastDateBody('', 0, known, owner.userId))).json();
-    expect(await check(0)).toEqual({ error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } });
-    const first = (await save(owner)).json();
-    expect((await check(0)).new_bk).toBe('1');
-    expect((await check(Number(first.backup_id))).new_bk).toBe('0');
-    const second = (await save(owner)).json();
-    expect((await check(Number(first.backup_id))).new_bk).toBe('1');
-    await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
-    expect(await check(Number(second.backup_id))).toEqual({
-      error: 0, new_bk: '0', user_status: { banned: 1, ban_reason: 'Payment missing' },
+  describe('refusals that store nothing', () => {
+    const withField = (field: keyof BackupTexts, value: string) => ({ ...backupTexts(), [field]: value });
+    it.each([
+      ['reservations that are not JSON', withField('reservations_data', '[{"id":1,')],
+      ['reservations that are not a list', withField('reservations_data', '{"id":1}')],
+      ['a list that is not JSON', withField('colors_data', 'red,green')],
+      ['an empty company', withField('company_data', '')],
+    ])('refuses %s', async (_case, data) => {
+      const owner = await keeper();
+      const answer = (await save(owner, data)).json();
+      expect(answer.error).toBe(4);
+      expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
     });
-    expect((await save(owner)).json().error).not.toBe(0);
+
+    it('refuses a body without the data fields', async () => {
+      const owner = await keeper();
+      const body = `&device_uuid=${owner.uuid}&user_id=${owner.userId}&company_id=${owner.companyId}&bk_id_online=0&backup=&time=1`;
+      expect((await service.post(paths.saveBackup(), body)).json().error).toBe(4);
+      expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
+    });
+
+    it('names a disallowed field name between the markers', async () => {
+      const owner = await keeper();
+      const body = `${saveBackupBody(owner, 0, backupTexts())}&${enc('notes<x>')}=1`;
+      const answer = await service.post(paths.saveBackup(), body);
+      expect(answer.status).toBe(200);
+      expect(answer.text).toContain('Disallowed Key Characters');
+      expect(answer.text.split('_|_')[1]).toBe('notes<x>');
+      expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
+    });
+
+    it('keeps the last 30 backups of an account', async () => {
+      const owner = await keeper();
+      let last: Record<string, unknown> = {};
+      for (let i = 0; i < 32; i++) last = (await save(owner, backupTexts(` ${i}`))).json();
+      expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(30);
+      const restored = (await service.post(paths.getBackup(), getBackupBody(owner, 0))).json();
+      expect(restored.bk_id).toBe(last.backup_id);
+    });
   });
 
-  it('refuses an unknown user', async () => {
-    const answer = (await service.post(paths.lastDate(), lastDateBody('', 0, 0, 999999))).json();
-    expect(answer.error).not.toBe(0);
+  describe('a device that is not bound to the user', () => {
+    it.each([
+      ['save_backup', (me: Activated, them: Activated) => [paths.saveBackup(), saveBackupBody({ ...them, uuid: me.uuid }, 0, backupTexts(' intruder'))]],
+      ['get_backup', (me: Activated, them: Activated) => [paths.getBackup(), getBackupBody({ ...them, uuid: me.uuid }, 0)]],
+      ['change_mail_mobile', (me: Activated, them: Activated) => [paths.updateUser(), updateUserBody('stolen@example.com', them.userId, them.companyId, me.uuid)]],
+      ['update_details', (me: Activated, them: Activated) => [paths.updateDetails(), updateDetailsBody(them.userId, device(me.uuid, 'es'))]],
+    ] as const)('is refused by %s and sees nothing of the other account', async (_name, build) => {
+      const me = await keeper();
+      const them = await keeper();
+      await save(them);
+      const before = await service.app.sides.live.store.findAccountById(them.userId);
+      const [route, body] = build(me, them);
+      const answer = await service.post(route, body);
+      expect(answer.status).toBe(200);
+      const json = answer.json();
+      expect(String(json.error)).not.toBe('0');
+      expect(answer.text).not.toContain('Albergo Sole');
+      expect(answer.text).not.toContain(them.email);
+      expect(await service.app.sides.live.store.backupCount(them.userId)).toBe(1);
+      expect(await service.app.sides.live.store.findAccountById(them.userId)).toEqual(before);
+    });
+  });
+
+  describe('the backup check', () => {
+    it('compares the device\'s backup with the newest and reports a ban', async () => {
+      const owner = await keeper();
+      const check = async (known: number) =>
+        (await service.post(paths.lastDate(), lastDateBody('', 0, known, owner.userId))).json();
+      expect(await check(0)).toEqual({ error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } });
+      const first = (await save(owner)).json();
+      expect((await check(0)).new_bk).toBe('1');
+      expect((await check(Number(first.backup_id))).new_bk).toBe('0');
+      const second = (await save(owner)).json();
+      expect((await check(Number(first.backup_id))).new_bk).toBe('1');
+      await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
+      expect(await check(Number(second.backup_id))).toEqual({
+        error: 0, new_bk: '0', user_status: { banned: 1, ban_reason: 'Payment missing' },
+      });
+      expect((await save(owner)).json().error).not.toBe(0);
+    });
+
+    it('refuses an unknown user', async () => {
+      const answer = (await service.post(paths.lastDate(), lastDateBody('', 0, 0, 999999))).json();
+      expect(answer.error).not.toBe(0);
+    });
   });
 });

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.js';
 import { loadConfig, type ServiceConfig } from '../config.js';
+import { sideSchema } from '../plugins/sides.js';
+import { dropSchemas } from './storages.js';
 
 export interface Answer {
   status: number;
@@ -38,7 +40,7 @@ export async function postTo(base: string, route: string, body: string | Buffer,
   return { status: response.status, text, json: () => JSON.parse(text) as Record<string, unknown> };
 }
 
-/** The whole service on a loopback port, with its data in a fresh temporary folder. */
+/** The whole service on a loopback port, with its data in a fresh temporary folder (or the PostgreSQL schemas `env` names). */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = tempDir('quillsby-service-');
   const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_MAX: '100000', ...env });
@@ -55,6 +57,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
     async close() {
       await app.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (config.databaseUrl !== null) {
+        await dropSchemas(config.databaseUrl, [sideSchema(config, 'live'), sideSchema(config, 'debug')]);
+      }
     },
   };
 }

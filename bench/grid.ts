@@ -1,0 +1,55 @@
+/**
+ * The home page's grid against vis-timeline and FullCalendar's resource
+ * timeline, drawing the same stays (every night of three months booked) for
+ * 5, 50 and 200 rooms on a phone with its CPU slowed four times: time from
+ * the navigation to the grid drawn with its bars and an idle main thread.
+ *
+ *   node --import tsx bench/grid.ts
+ */
+import { cpus } from 'node:os';
+import { calendarDrawn, seedKeeper } from './lib/app';
+import { CPU_SLOWDOWN, chromiumVersion, timeToIdle } from './lib/browser';
+import { browserCase, RUNS, withPage } from './lib/cases';
+import { stays, windowOf } from './lib/dataset';
+import { ms, ratio } from './lib/figures';
+import { startSite } from './lib/site';
+
+const ROOM_COUNTS = [5, 50, 200];
+
+async function main(): Promise<void> {
+  const site = await startSite();
+  const base = site.service.url;
+  const { from, days } = windowOf(new Date());
+  const lines: string[] = [];
+  try {
+    for (const rooms of ROOM_COUNTS) {
+      const list = stays(rooms, from, days);
+      const query = `?rooms=${rooms}&from=${from}&days=${days}`;
+      const ours = await browserCase(
+        (phone) => withPage(phone, (page) => seedKeeper(page, base, rooms, list)),
+        (page) => timeToIdle(page, base, calendarDrawn),
+      );
+      const vis = await browserCase(
+        async () => undefined,
+        (page) => timeToIdle(page, `${base}bench/vis.html${query}`, () => document.querySelector('.vis-item .vis-item-content') !== null),
+      );
+      const full = await browserCase(
+        async () => undefined,
+        (page) => timeToIdle(page, `${base}bench/fullcalendar.html${query}`, () => document.querySelector('.fc-timeline-event') !== null),
+      );
+      lines.push(
+        `  ${rooms} rooms (${list.length} stays), ours: ${ms(ours)}`,
+        `  ${rooms} rooms, vis-timeline: ${ms(vis)}`,
+        `  ${rooms} rooms, FullCalendar: ${ms(full)}`,
+        `  ${rooms} rooms, vis-timeline over ours: ${ratio(vis, ours)}`,
+        `  ${rooms} rooms, FullCalendar over ours: ${ratio(full, ours)}`,
+      );
+    }
+  } finally {
+    await site.stop();
+  }
+  console.log(`grid drawn to idle, Chromium ${await chromiumVersion()}, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS}`);
+  for (const line of lines) console.log(line);
+}
+
+await main();

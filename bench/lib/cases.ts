@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+import { launchPhone, newProfile, type Phone } from './browser';
+import { spread, type Spread } from './figures';
+
+export const RUNS = 5;
+
+/**
+ * One case: a fresh browser on a fresh profile, `prepare` once, then `RUNS`
+ * measured runs, each in a new tab that is closed afterwards.
+ */
+export async function browserCase(
+  prepare: (phone: Phone) => Promise<void>,
+  measure: (page: Page) => Promise<number>,
+): Promise<Spread> {
+  const profile = newProfile();
+  const phone = await launchPhone(profile.dir);
+  try {
+    await prepare(phone);
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      const page = await phone.page();
+      times.push(await measure(page));
+      await page.close();
+    }
+    return spread(times);
+  } finally {
+    await phone.close();
+    profile.remove();
+  }
+}
+
+/** Runs `work` on a plain tab of the phone and closes it. */
+export async function withPage(phone: Phone, work: (page: Page) => Promise<void>): Promise<void> {
+  const page = await phone.context.newPage();
+  try {
+    await work(page);
+  } finally {
+    await page.close();
+  }
+}
