@@ -1,20 +1,22 @@
 /**
  * The home page's grid against vis-timeline and FullCalendar's resource
  * timeline, drawing the same stays (every night of three months booked) for
- * 5, 50 and 200 rooms on a phone with its CPU slowed four times: time from
+ * 5, 50 and 200 rooms on a phone-sized page: time from
  * the navigation to the grid drawn with its bars and an idle main thread.
  *
  *   node --import tsx bench/grid.ts
  */
 import { cpus } from 'node:os';
 import { calendarDrawn, seedKeeper } from './lib/app';
-import { CPU_SLOWDOWN, chromiumVersion, timeToIdle } from './lib/browser';
+import { chromiumVersion, timeToIdle } from './lib/browser';
 import { browserCase, RUNS, withPage } from './lib/cases';
 import { stays, windowOf } from './lib/dataset';
 import { ms, ratio } from './lib/figures';
 import { startSite } from './lib/site';
 
 const ROOM_COUNTS = [5, 50, 200];
+/** Full speed: FullCalendar takes half a minute a run for 200 rooms on a slowed CPU, and ratios hold without it. */
+const SLOWDOWN = 1;
 
 async function main(): Promise<void> {
   const site = await startSite();
@@ -28,14 +30,17 @@ async function main(): Promise<void> {
       const ours = await browserCase(
         (phone) => withPage(phone, (page) => seedKeeper(page, base, rooms, list)),
         (page) => timeToIdle(page, base, calendarDrawn),
+        SLOWDOWN,
       );
       const vis = await browserCase(
         async () => undefined,
         (page) => timeToIdle(page, `${base}bench/vis.html${query}`, () => document.querySelector('.vis-item .vis-item-content') !== null),
+        SLOWDOWN,
       );
       const full = await browserCase(
         async () => undefined,
         (page) => timeToIdle(page, `${base}bench/fullcalendar.html${query}`, () => document.querySelector('.fc-timeline-event') !== null),
+        SLOWDOWN,
       );
       lines.push(
         `  ${rooms} rooms (${list.length} stays), ours: ${ms(ours)}`,
@@ -48,7 +53,7 @@ async function main(): Promise<void> {
   } finally {
     await site.stop();
   }
-  console.log(`grid drawn to idle, Chromium ${await chromiumVersion()}, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS}`);
+  console.log(`grid drawn to idle, Chromium ${await chromiumVersion()}, CPU not slowed, ${cpus().length} cores, median (min-max) of ${RUNS}`);
   for (const line of lines) console.log(line);
 }
 

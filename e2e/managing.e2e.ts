@@ -62,6 +62,15 @@ async function windowStart(): Promise<{ month: number; year: number }> {
   });
 }
 
+/** Taps an arrow column, first scrolling the calendar to its end as the keeper would. */
+async function tapArrow(id: 'goto_left' | 'goto_right'): Promise<void> {
+  await page.evaluate((end) => {
+    const area = document.getElementById('calendar');
+    if (area) area.scrollLeft = end === 'goto_right' ? area.scrollWidth : 0;
+  }, id);
+  await page.locator(`#${id}`).tap();
+}
+
 async function goToOptions(): Promise<void> {
   await page.locator('#options_link').tap();
   await expect.poll(shownPage).toBe('options');
@@ -89,11 +98,11 @@ describe('moving the calendar window', () => {
   it('moves two months on "Yes" and shows the old last month\'s last day; "No" changes nothing', async () => {
     const start = await windowStart();
     const before = await windowMonths();
-    await page.locator('#goto_right').tap();
+    await tapArrow('goto_right');
     await answer('Go to the next 3 months?', 'No');
     expect(await windowMonths()).toEqual(before);
 
-    await page.locator('#goto_right').tap();
+    await tapArrow('goto_right');
     await answer('Go to the next 3 months?', 'Yes');
     await expect.poll(windowMonths).toEqual([before[2], expect.any(String), expect.any(String)]);
     await page.locator('#overlay.hidden').waitFor({ state: 'attached' });

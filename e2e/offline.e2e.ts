@@ -167,11 +167,6 @@ describe('without a network', () => {
     await page.reload();
     expect(await waitForStart(page)).toBe('home');
     await expect.poll(() => reservationOf('2_2024-12-29')).toBe(id);
-    console.log('cells', await page.evaluate(() => [...document.querySelectorAll('[data-reservation]')].map((el) => el.id + '=' + (el as HTMLElement).innerText)));
-    await tapCell('2_2024-12-27', 2);
-    await tapVisible('#edit_reservation');
-    await waitForPage('reserve');
-    console.log('surname now', await page.locator('#surname').inputValue(), await page.locator('#num_days').inputValue());
     expect(await cell('2_2024-12-27').locator('.color_cell').innerText()).toBe('WARD');
 
     await tapCell('2_2024-12-28', 2);

@@ -111,6 +111,7 @@ describe('the online features against the real service', () => {
     ]);
     await page.goto(service.url);
     await waitForPage(page, 'user_data');
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
     await screenshot(page, 'online-account-page');
     await submitAddress(page);
     await answer(page, 'Are you sure your email is correct?');
@@ -167,8 +168,7 @@ describe('the online features against the real service', () => {
   it('shows a published remote message, cleaned of scripts, and hides it once withdrawn', async () => {
     const { page } = second;
     await page.locator('#send_reservation a.back_link').tap();
-    await waitForPage(page, 'options');
-    await backHome(page);
+    await waitForPage(page, 'home');
     await admin('message', 'publish', '--text', '<b>Fresh</b> news<img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>');
     await openOptions(page);
     const box = page.locator('#remote_message');
@@ -176,6 +176,7 @@ describe('the online features against the real service', () => {
     expect(await box.locator('b').textContent()).toBe('Fresh');
     expect(await box.locator('script, [onerror]').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+    await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'online-remote-message');
     await admin('message', 'withdraw');
     await backHome(page);

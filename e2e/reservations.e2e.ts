@@ -50,6 +50,8 @@ async function centreOf(id: string): Promise<{ x: number; y: number }> {
 
 async function doubleTap(id: string): Promise<void> {
   const { x, y } = await centreOf(id);
+  // Clear of the previous tap, so the pair is these two taps.
+  await page.waitForTimeout(600);
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(120);
   await page.touchscreen.tap(x, y);
@@ -63,11 +65,7 @@ async function singleTap(id: string): Promise<void> {
 }
 
 async function menuEntry(id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible', timeout: 5000 }).catch(async (e: unknown) => {
-    await page.screenshot({ path: '/tmp/w/fail.png' });
-    console.log('DEBUG', await page.evaluate(() => JSON.stringify({ sel: [...document.querySelectorAll('.selected')].map((c) => c.id), ov: document.getElementById('overlay')?.className, msg: document.getElementById('message')?.textContent })));
-    throw e;
-  });
+  await page.locator(`#${id}`).waitFor({ state: 'visible' });
   await page.locator(`#${id}`).tap();
 }
 

@@ -9,7 +9,7 @@ export const CPU_SLOWDOWN = 4;
 
 export interface Phone {
   context: BrowserContext;
-  /** A new tab, slowed down like the phone. */
+  /** A new tab, its CPU slowed down as the launch asked. */
   page(): Promise<Page>;
   /** Closes the browser; the profile (and the data in it) stays for the next launch. */
   close(): Promise<void>;
@@ -20,8 +20,8 @@ export function newProfile(): { dir: string; remove(): void } {
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
-/** A fresh Chromium on `profile`, with the phone's viewport and touch. */
-export async function launchPhone(profile: string): Promise<Phone> {
+/** A fresh Chromium on `profile`, with the phone's viewport and touch; `slowdown` 1 leaves the CPU as it is. */
+export async function launchPhone(profile: string, slowdown = CPU_SLOWDOWN): Promise<Phone> {
   const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const context = await chromium.launchPersistentContext(profile, {
@@ -40,7 +40,7 @@ export async function launchPhone(profile: string): Promise<Phone> {
     async page() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
       return page;
     },
     close: () => context.close(),

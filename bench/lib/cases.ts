@@ -11,9 +11,10 @@ export const RUNS = 5;
 export async function browserCase(
   prepare: (phone: Phone) => Promise<void>,
   measure: (page: Page) => Promise<number>,
+  slowdown?: number,
 ): Promise<Spread> {
   const profile = newProfile();
-  const phone = await launchPhone(profile.dir);
+  const phone = await launchPhone(profile.dir, slowdown);
   try {
     await prepare(phone);
     const times: number[] = [];

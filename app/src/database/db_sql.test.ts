@@ -207,7 +207,7 @@ describe('reads', () => {
     expect(calendarWindow(month, year)).toEqual({ from, to });
   });
 
-  it('hands the calendar the stays with their first or last night in the window', async () => {
+  it('hands the calendar every stay with a night in the window, one that covers it whole included', async () => {
     await DB_sql.saveReservation(insert('2024-01-30', 1, { num_days: 4 }));
     await DB_sql.saveReservation(insert('2023-10-01', 2, { num_days: 167 }));
     await DB_sql.saveReservation(insert('2024-04-30', 3, { num_days: 2 }));
@@ -217,7 +217,8 @@ describe('reads', () => {
     expect(result.rows.map((row) => row.id)).toEqual([1, 2, 3]);
     await DB_sql.populateCalendar('12', 2023);
     const [, december] = vi.mocked(Calendar.loadReservations).mock.lastCall as unknown as [unknown, { rows: { id: number }[] }];
-    expect(december.rows.map((row) => row.id)).toEqual([1]);
+    // Stay 2 runs from October to March, past both ends of the December window.
+    expect(december.rows.map((row) => row.id)).toEqual([1, 2]);
   });
 
   it('sends nothing for a week without reservations', async () => {

@@ -11,12 +11,13 @@ import { documentOf, formatDay, parseDay } from './reservation';
 import { detailsOf, sheetParameters, sheetReservation, type ReservationDetails } from './resolve';
 import { inTransaction } from './table';
 
-/** Every reservation with its first or its last night in from..to (date texts compare in date order). */
+/**
+ * Every reservation with a night in from..to (date texts compare in date
+ * order), a stay that covers the whole period included: a guest who stays
+ * through the week belongs on that week's sheet.
+ */
 export function selectWindow(tx: SqlTransaction, from: string, to: string): Promise<SqlResult> {
-  return tx.execute(
-    'SELECT * FROM reservations WHERE (start_date >= ? AND start_date <= ?) OR (end_date >= ? AND end_date <= ?)',
-    [from, to, from, to],
-  );
+  return tx.execute('SELECT * FROM reservations WHERE start_date <= ? AND end_date >= ?', [to, from]);
 }
 
 /** First and last day of the calendar's three months, from its first month ("01".."12") and year. */

@@ -1,6 +1,6 @@
 import { later, platform } from '../platform';
 import { GUI } from '../screens/gui';
-import { byId, hide, setLabelMarkup, show } from '../screens/dom';
+import { byId, detach, hide, setLabelMarkup, show } from '../screens/dom';
 import { label } from '../screens/texts';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db_ls';
@@ -133,7 +133,7 @@ async function passwordAnswer(body: string): Promise<void> {
 function getPassword(): Promise<void> {
   const mail = fieldText('user_mail');
   // The service answers for itself about a wrong address; the keeper is only warned here.
-  if (!GUI.isEmail(mail)) void platform().dialogs.alert(label('user_data_mail'), '', 'OK');
+  if (!GUI.isEmail(mail)) detach(platform().dialogs.alert(label('user_data_mail'), '', 'OK'));
   return sendRequest({
     url: APP.get_password,
     mode: 'blocking',

@@ -161,11 +161,21 @@ describe('failures of the keeper-facing requests', () => {
 });
 
 describe('the watchdog', () => {
-  it('times a blocking request out 200 ms past its limit, counted from its start, and aborts it', async () => {
+  it.each<[string, () => Promise<void>, number]>([
+    ['activation', () => GUI.activateAccount(), 20],
+    ['change of address', () => GUI.updateAccount(), 20],
+    ['new password', () => GUI.getPassword(), 5],
+    ['backup save', () => GUI.sendBackupData('&x='), 180],
+    ['restore', () => GUI.getBackupData('&x='), 120],
+    ['backup check', () => GUI.getLastDateBackup(false), 5],
+    ['device details', () => GUI.updatelanguageAndDevice(), 3],
+    ['remote message', () => GUI.getRemoteMessage(), 4],
+    ['sheet', () => GUI.sendReservations(SHEET_DATA), 180],
+  ])('times the %s out at the first tick past %i s from its start, and aborts it', async (_name, start, limit) => {
     GUI.displayMessage('wait', 'load');
-    const done = GUI.sendReservations(SHEET_DATA);
+    const done = start();
     const exchange = host.http.last();
-    await vi.advanceTimersByTimeAsync(180_000);
+    await vi.advanceTimersByTimeAsync(limit * 1000);
     expect(exchange.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(200);
     await done;

@@ -75,11 +75,6 @@ function resetFormReserve(): void {
   setText(byId('start-date-tapped'), displayDate(Calendar.date_clicked));
   setText(byId('end-date-tapped'), '');
   contactOffered();
-  const colours = byId('reservation_type');
-  if (colours) {
-    colours.style.color = '#666';
-    colours.style.backgroundColor = '#fff';
-  }
 }
 
 /** Chooses the option whose value equals the stored key; a key no longer in its list leaves the first option. */

@@ -42,11 +42,15 @@ function onLeave(event: Event): void {
   }
 }
 
+/** The square shows the chosen colour; the list reads grey while it still offers "choose". */
 function paintColorSquare(): void {
   const select = byId<HTMLSelectElement>('reservation_type');
   const square = byId('color_square');
-  if (!select || !square) return;
-  square.style.backgroundColor = select.selectedOptions[0]?.dataset.color ?? '';
+  if (!select) return;
+  if (square) square.style.backgroundColor = select.selectedOptions[0]?.dataset.color ?? '';
+  const choosing = select.value === '1' || select.value === '';
+  select.style.color = choosing ? '#666' : '';
+  select.style.backgroundColor = choosing ? '#fff' : '';
 }
 
 function onListChange(event: Event): void {

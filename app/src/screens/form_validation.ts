@@ -53,7 +53,10 @@ async function validateReservation(): Promise<boolean> {
     markMissing(missing, true);
     const row = missing.closest<HTMLElement>('.form_row') ?? missing;
     GUI.scrollToElement(row);
-    return refuse(`${label('field')} ${hintOf(missing)} ${label('is_required')}`);
+    await refuse(`${label('field')} ${hintOf(missing)} ${label('is_required')}`);
+    // Closing the dialog gives the focus back to the save button, which may scroll the page to it.
+    GUI.scrollToElement(row);
+    return false;
   }
   // These words name the fields in every language.
   if (notANumber(field('persons')?.value ?? '')) return refuse(`${label('field')} persons ${label('is_not_a_number')}`);

@@ -93,6 +93,8 @@ function scrollToElement(theElement: HTMLElement): void {
     x += el.offsetLeft;
     y += el.offsetTop - 10;
   }
+  // The page's header stays at the top while the page scrolls; the element must come out below it.
+  y -= theElement.closest('.page')?.querySelector<HTMLElement>('.page_header')?.offsetHeight ?? 0;
   scrollWindowTo(x, y);
 }
 

@@ -1,0 +1,67 @@
+/**
+ * A cold start with 5,000 stored reservations: a fresh browser on the
+ * keeper's profile, from the navigation to the calendar drawn and idle,
+ * against a bare page that only loads the SQLite build and opens the same
+ * database. The CPU is slowed four times.
+ *
+ *   node --import tsx bench/startup.ts
+ */
+import { cpus } from 'node:os';
+import type { Page } from 'playwright-core';
+import { calendarDrawn, seedKeeper } from './lib/app';
+import { CPU_SLOWDOWN, launchPhone, newProfile, timeToIdle } from './lib/browser';
+import { RUNS, withPage } from './lib/cases';
+import { addDays, history, windowOf } from './lib/dataset';
+import { ms, ratio, spread } from './lib/figures';
+import { startSite } from './lib/site';
+
+const STORED = 5000;
+const ROOMS = 20;
+
+async function bareOpen(page: Page, base: string): Promise<number> {
+  await page.goto(`${base}bench/bare.html`, { waitUntil: 'commit' });
+  const opened = await page.waitForFunction(() => window.benchOpened, undefined, { timeout: 60_000 });
+  const { ms: at, count } = (await opened.jsonValue()) as { ms: number; count: number };
+  if (count !== STORED) throw new Error(`The bare page found ${count} rows, not ${STORED}`);
+  return at;
+}
+
+/** A fresh browser on the profile, one measured tab, closed again. */
+async function cold(profile: string, measure: (page: Page) => Promise<number>): Promise<number> {
+  const phone = await launchPhone(profile);
+  try {
+    return await measure(await phone.page());
+  } finally {
+    await phone.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const site = await startSite();
+  const base = site.service.url;
+  const profile = newProfile();
+  try {
+    // Three years and more of history, ending in the window the calendar opens on.
+    const start = addDays(windowOf(new Date()).from, -1250);
+    const seeding = await launchPhone(profile.dir, 1);
+    await withPage(seeding, (page) => seedKeeper(page, base, ROOMS, history(ROOMS, STORED, start)));
+    await seeding.close();
+    const ours: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      ours.push(await cold(profile.dir, (page) => timeToIdle(page, base, calendarDrawn)));
+      bare.push(await cold(profile.dir, (page) => bareOpen(page, base)));
+    }
+    const app = spread(ours);
+    const limit = spread(bare);
+    console.log(`cold start with ${STORED} stored reservations, ${ROOMS} rooms, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS} browser launches`);
+    console.log(`  app to calendar drawn and idle: ${ms(app)}`);
+    console.log(`  bare page, SQLite loaded and the file open: ${ms(limit)}`);
+    console.log(`  app over the limit: ${ratio(app, limit)}`);
+  } finally {
+    profile.remove();
+    await site.stop();
+  }
+}
+
+await main();
