@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const profile = newProfile();
   try {
     // Three years and more of history, ending in the window the calendar opens on.
-    const start = addDays(windowOf(new Date()).from, -1250);
+    const start = addDays(windowOf(new Date()).from, -1180);
     const seeding = await launchPhone(profile.dir, 1);
     await withPage(seeding, (page) => seedKeeper(page, base, ROOMS, history(ROOMS, STORED, start)));
     await seeding.close();

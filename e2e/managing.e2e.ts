@@ -15,6 +15,8 @@ async function shownPage(): Promise<string> {
 
 /** Waits until start-up has ended on the calendar with no message left open. */
 async function waitForHome(): Promise<void> {
+  // The home page is shown from the first paint; the hidden splash marks the end of start-up.
+  await page.locator('#splash').waitFor({ state: 'hidden', timeout: 15_000 });
   await expect.poll(shownPage, { timeout: 15_000 }).toBe('home');
   await page.locator('#overlay.hidden').waitFor({ state: 'attached', timeout: 15_000 });
 }
@@ -22,7 +24,7 @@ async function waitForHome(): Promise<void> {
 /** A fresh installation with an activated account, on the calendar. */
 async function freshApp(store: Record<string, string> = {}): Promise<void> {
   await page.goto('/');
-  await expect.poll(shownPage, { timeout: 15_000 }).not.toBe('');
+  await page.locator('#splash').waitFor({ state: 'hidden', timeout: 15_000 });
   await page.evaluate(
     ([prefix, values]) => {
       localStorage.setItem(`${prefix}user_activated`, '1');

@@ -22,11 +22,21 @@ let appDir: string;
 const cell = (id: string) => page.locator(`[id="${id}"]`);
 const reservationOf = (id: string) => cell(id).getAttribute('data-reservation');
 
+/** Where the cell sits once the calendar has stopped moving (the scroll to today, the snapping). */
+async function restingBox(id: string): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  for (let look = 0; look < 20; look++) {
+    await page.waitForTimeout(200);
+    const box = (await cell(id).boundingBox()) ?? expect.fail(`the cell ${id} is not on screen`);
+    if (JSON.stringify(box) === last) return box;
+    last = JSON.stringify(box);
+  }
+  return expect.fail(`the cell ${id} never came to rest`);
+}
+
 async function tapCell(id: string, times: 1 | 2): Promise<void> {
   await cell(id).scrollIntoViewIfNeeded();
-  // The scroller snaps after a scroll; aim once it has come to rest.
-  await page.waitForTimeout(400);
-  const box = (await cell(id).boundingBox()) ?? expect.fail(`the cell ${id} is not on screen`);
+  const box = await restingBox(id);
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   for (let tap = 0; tap < times; tap++) {
     if (tap > 0) await page.waitForTimeout(120);

@@ -158,6 +158,9 @@ describe('a reservation from insert to delete', () => {
     await menuEntry('insert_reservation');
     await page.locator('#reserve').waitFor({ state: 'visible' });
     await fillForm({ num_days: '2', persons: '2' });
+    await page.locator('#name').tap();
+    expect(await page.locator('.date_range').innerText()).toBe('From: 2024-12-21 To: 2024-12-22');
+    await screenshot(page, 'form-insert');
     await page.locator('#save_reservation').tap();
     expect(await answer('ERROR', 'OK')).toBe('the field Surname is required');
     await screenshot(page, 'form-insert-required');

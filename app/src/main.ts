@@ -5,6 +5,7 @@ import { APP } from './shell/app';
 import { isStopApp } from './shell/fatal';
 import { Languages } from './texts/languages';
 import './styles/main.css';
+import './styles/managing.css';
 
 /**
  * A fatal stop abandons its sequence by design and is dropped here; anything

@@ -4,7 +4,7 @@ import type { TestPlatform } from '../platform/testing';
 import { database } from '../database/connection';
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { Calendar } from '../calendar/calendar';
-import { GUEST, cell, countersOf, doubleTap, isShownById, rows, startPlanner, storedReservation } from '../calendar/taps_testing';
+import { cell, countersOf, doubleTap, isShownById, rows, startPlanner, storedReservation } from '../calendar/taps_testing';
 import { GUI } from './gui';
 
 let host: TestPlatform;

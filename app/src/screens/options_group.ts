@@ -1,4 +1,3 @@
-import '../styles/managing.css';
 import { detailsOperations } from './details';
 import { goToOperations } from './goto';
 import { guestMailOperations } from './guest_mail';
