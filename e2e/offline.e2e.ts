@@ -180,6 +180,9 @@ describe('without a network', () => {
     expect(await cell('2_2024-12-27').locator('.color_cell').innerText()).toBe('WARD');
 
     await tapCell('2_2024-12-28', 2);
+    await page.waitForTimeout(800);
+    await screenshot(page, 'zz-debug');
+    console.log('DBG', await page.evaluate(() => ({ menu: document.getElementById('menu')?.className, overlay: document.getElementById('overlay')?.className, entries: [...document.querySelectorAll('#menu .menu_entry')].map((e) => e.id + ':' + e.className), hit: (() => { const r = document.getElementById('2_2024-12-28')!.getBoundingClientRect(); const el = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2); return el?.id + ' ' + el?.className; })() })));
     await tapVisible('#del_reservation');
     await answer('Are you sure to delete it?', 'Yes');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
