@@ -45,7 +45,7 @@ interface BenchResult {
 
 export function benchFiles(names: readonly string[], filter = ''): string[] {
   return names
-    .filter((name) => name.endsWith('.ts') && name !== SELF && !name.endsWith('.d.ts') && name.includes(filter))
+    .filter((name) => name.endsWith('.ts') && name !== SELF && !/\.(d|config)\.ts$/.test(name) && name.includes(filter))
     .sort();
 }
 

@@ -9,7 +9,7 @@
 import { cpus } from 'node:os';
 import type { Page } from 'playwright-core';
 import { calendarDrawn, seedKeeper } from './lib/app';
-import { CPU_SLOWDOWN, launchPhone, newProfile, timeToIdle } from './lib/browser';
+import { CPU_SLOWDOWN, launchPhone, newProfile } from './lib/browser';
 import { RUNS, withPage } from './lib/cases';
 import { addDays, history, windowOf } from './lib/dataset';
 import { ms, ratio, spread } from './lib/figures';
@@ -24,6 +24,20 @@ async function bareOpen(page: Page, base: string): Promise<number> {
   const { ms: at, count } = (await opened.jsonValue()) as { ms: number; count: number };
   if (count !== STORED) throw new Error(`The bare page found ${count} rows, not ${STORED}`);
   return at;
+}
+
+/** Bars on the page, whether or not the wait box over them has closed yet. */
+function barsDrawn(): boolean {
+  return document.querySelector('#home .color_cell') !== null;
+}
+
+/** When the bars were first seen, then when the calendar is usable and idle. */
+async function appStart(page: Page, base: string, drawn: number[]): Promise<number> {
+  await page.goto(base, { waitUntil: 'commit' });
+  await page.waitForFunction(barsDrawn, undefined, { polling: 'raf', timeout: 60_000 });
+  drawn.push(await page.evaluate(() => performance.now()));
+  await page.waitForFunction(calendarDrawn, undefined, { polling: 'raf', timeout: 60_000 });
+  return page.evaluate(() => new Promise<number>((resolve) => requestIdleCallback(() => resolve(performance.now()))));
 }
 
 /** A fresh browser on the profile, one measured tab, closed again. */
@@ -48,14 +62,16 @@ async function main(): Promise<void> {
     await seeding.close();
     const ours: number[] = [];
     const bare: number[] = [];
+    const drawn: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
-      ours.push(await cold(profile.dir, (page) => timeToIdle(page, base, calendarDrawn)));
+      ours.push(await cold(profile.dir, (page) => appStart(page, base, drawn)));
       bare.push(await cold(profile.dir, (page) => bareOpen(page, base)));
     }
     const app = spread(ours);
     const limit = spread(bare);
     console.log(`cold start with ${STORED} stored reservations, ${ROOMS} rooms, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS} browser launches`);
     console.log(`  app to calendar drawn and idle: ${ms(app)}`);
+    console.log(`  app to bars drawn, wait box still up: ${ms(spread(drawn))}`);
     console.log(`  bare page, SQLite loaded and the file open: ${ms(limit)}`);
     console.log(`  app over the limit: ${ratio(app, limit)}`);
   } finally {

@@ -1,7 +1,8 @@
 /**
- * A year of statistics for 20 rooms with about 2,000 reservations: the one
- * read and one pass over the nights against a query per night, side by side
- * on the same in-memory database, with a check that both give the same figures.
+ * A year of statistics for 20 and for 200 rooms (about 2,000 and 20,000
+ * reservations): the one read and one pass over the nights against a query
+ * per night, side by side on the same in-memory database, with a check that
+ * both give the same figures.
  *
  *   node --import tsx bench/statistics.ts
  */
@@ -15,12 +16,12 @@ import { periodDays } from '../app/src/database/statistics-nights';
 import { periodStatistics } from '../app/src/database/statistics-period';
 import { nightByNightStatistics } from '../app/src/database/statistics-reference';
 
-const ROOMS = 20;
+const ROOM_COUNTS = [20, 200];
 const FROM = '2024-01-01';
 const DAYS = 365;
 const RUNS = 5;
 
-async function fill(db: SqlDatabase): Promise<number> {
+async function fill(db: SqlDatabase, rooms: number): Promise<number> {
   let id = 0;
   let seed = 7;
   const next = (n: number) => {
@@ -28,7 +29,7 @@ async function fill(db: SqlDatabase): Promise<number> {
     return seed % n;
   };
   await db.transaction(async (tx) => {
-    for (let room = 1; room <= ROOMS; room += 1) {
+    for (let room = 1; room <= rooms; room += 1) {
       let start = new Date(2023, 11, 20 + next(5));
       while (start < new Date(2025, 0, 5)) {
         const nights = 1 + next(5);
@@ -58,16 +59,22 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; result: T
 }
 
 async function main(): Promise<void> {
-  const db = await new MemorySql().open('bench');
-  await db.execute(CREATE_TABLE);
-  const count = await fill(db);
-  const onePass = await timed(() => periodStatistics(db, periodDays(FROM, DAYS)));
-  const perNight = await timed(() => nightByNightStatistics(db, FROM, DAYS));
-  if (!isDeepStrictEqual(onePass.result, perNight.result)) throw new Error('The two computations disagree');
-  console.log(`statistics of ${DAYS + 1} nights, ${ROOMS} rooms, ${count} reservations (best of ${RUNS})`);
-  console.log(`  one read, one pass: ${onePass.ms.toFixed(1)} ms`);
-  console.log(`  a query per night:  ${perNight.ms.toFixed(1)} ms`);
-  console.log(`  ratio: ${(perNight.ms / onePass.ms).toFixed(0)} x`);
+  const lines: string[] = [];
+  for (const rooms of ROOM_COUNTS) {
+    const db = await new MemorySql().open(`bench-${rooms}`);
+    await db.execute(CREATE_TABLE);
+    const count = await fill(db, rooms);
+    const onePass = await timed(() => periodStatistics(db, periodDays(FROM, DAYS)));
+    const perNight = await timed(() => nightByNightStatistics(db, FROM, DAYS));
+    if (!isDeepStrictEqual(onePass.result, perNight.result)) throw new Error(`The two computations disagree for ${rooms} rooms`);
+    lines.push(
+      `  ${rooms} rooms (${count} reservations), one read, one pass: ${onePass.ms.toFixed(1)} ms`,
+      `  ${rooms} rooms, a query per night: ${perNight.ms.toFixed(1)} ms`,
+      `  ${rooms} rooms, night by night over ours: ${(perNight.ms / onePass.ms).toFixed(0)} x`,
+    );
+  }
+  console.log(`statistics of ${DAYS + 1} nights in Node, same SQLite build in memory (best of ${RUNS})`);
+  for (const line of lines) console.log(line);
 }
 
 await main();

@@ -95,3 +95,90 @@ export async function runStatements(
     await page.evaluate(([sql, params]) => window.quillsbyDiagnostics!.execute(sql, params), statement);
   }
 }
+
+/** The id of the page on screen. */
+export function shownPage(page: Page): Promise<string> {
+  return page.evaluate(() => document.querySelector('section.page:not(.hidden)')?.id ?? '');
+}
+
+/** Waits until the page `id` is on screen and no wait message is left over it. */
+export async function waitForPage(page: Page, id: string): Promise<void> {
+  await page.waitForFunction((wanted) => document.querySelector('section.page:not(.hidden)')?.id === wanted, id, { timeout: 20_000 });
+  await page.locator('#overlay').waitFor({ state: 'hidden', timeout: 20_000 });
+}
+
+/** The centre of a calendar cell, brought into view and come to rest first. */
+async function cellCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const cell = page.locator(`[id="${id}"]`);
+  await cell.scrollIntoViewIfNeeded();
+  // The scroller snaps at the end of a scroll; aim once it has settled.
+  await page.waitForTimeout(400);
+  const box = await cell.boundingBox();
+  if (!box) throw new Error(`The cell ${id} is not on screen`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Two taps of a finger on a calendar cell, clear of any earlier tap. */
+export async function doubleTapCell(page: Page, id: string): Promise<void> {
+  const { x, y } = await cellCentre(page, id);
+  await page.waitForTimeout(600);
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(120);
+  await page.touchscreen.tap(x, y);
+}
+
+/** One tap on a calendar cell, well clear of any earlier tap so it is never the second of a pair. */
+export async function tapCell(page: Page, id: string): Promise<void> {
+  const { x, y } = await cellCentre(page, id);
+  await page.waitForTimeout(600);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Answers the in-app dialog holding `text` with its button at `index` (0 = the first); returns the dialog's text. */
+export async function answerDialog(page: Page, text: string | RegExp, index = 0): Promise<string> {
+  const dialog = page.getByRole('alertdialog').filter({ hasText: text });
+  await dialog.waitFor({ timeout: 20_000 });
+  const shown = (await dialog.innerText()) ?? '';
+  await dialog.locator('.qp-dialog-button').nth(index).tap();
+  await dialog.waitFor({ state: 'detached' });
+  return shown;
+}
+
+/** The reservation drawn in a calendar cell, if any. */
+export function reservationIn(page: Page, cell: string): Promise<string | null> {
+  return page.locator(`[id="${cell}"]`).getAttribute('data-reservation');
+}
+
+/** Fills form fields by id: drop-down lists by value, every other field by its text. */
+export async function fillFields(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [id, value] of Object.entries(values)) {
+    const field = page.locator(`#${id}`);
+    if ((await field.evaluate((el) => el.tagName)) === 'SELECT') await field.selectOption(value);
+    else await field.fill(value);
+  }
+}
+
+/** The texts a keeper can see now: the page on screen, the modal box and any open dialog, with their placeholders and labels. */
+export function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const roots = document.querySelectorAll<HTMLElement>('section.page:not(.hidden), #overlay:not(.hidden), [role="alertdialog"]');
+    const clean = (text: string) => text.replace(/\s+/g, ' ').replace(/:$/, '').trim();
+    for (const root of roots) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (parent && parent.closest('.hidden, [hidden]')) continue;
+        const text = clean(node.textContent ?? '');
+        if (text) found.push(text);
+      }
+      for (const el of root.querySelectorAll<HTMLElement>('[placeholder], [title], [aria-label]')) {
+        for (const attr of ['placeholder', 'title', 'aria-label']) {
+          const text = clean(el.getAttribute(attr) ?? '');
+          if (text) found.push(text);
+        }
+      }
+    }
+    return found;
+  });
+}

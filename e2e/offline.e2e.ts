@@ -1,4 +1,4 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +42,21 @@ async function tapCell(id: string, times: 1 | 2): Promise<void> {
     if (tap > 0) await page.waitForTimeout(120);
     await page.touchscreen.tap(x, y);
   }
+}
+
+/** Reloads and waits for the calendar to come to rest on today, which it scrolls to shortly after the start. */
+async function reloadHome(): Promise<void> {
+  await page.reload();
+  expect(await waitForStart(page)).toBe('home');
+  await page.waitForTimeout(400);
+  let last = -1;
+  for (let look = 0; look < 20; look++) {
+    const left = await page.locator('#calendar').evaluate((el) => el.scrollLeft);
+    if (left === last) return;
+    last = left;
+    await page.waitForTimeout(200);
+  }
+  expect.fail('the calendar never came to rest');
 }
 
 async function tapVisible(selector: string): Promise<void> {
@@ -98,9 +113,28 @@ async function activate(mail: string): Promise<void> {
   await waitForPage('home');
 }
 
+/** The files the service worker will precache that the copy lacks. */
+function missingFromCopy(dir: string): string[] {
+  const worker = path.join(dir, 'sw.js');
+  if (!existsSync(worker)) return ['sw.js'];
+  const urls = [...readFileSync(worker, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+  return urls.length === 0 ? ['(an empty precache list)'] : urls.filter((url) => !existsSync(path.join(dir, url)));
+}
+
+/** Copies the build, again if a build was being written meanwhile: a worker that cannot precache never installs. */
+async function copyBuild(): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quillsby-app-'));
+  for (let attempt = 0; attempt < 5; attempt++) {
+    cpSync(built, dir, { recursive: true });
+    if (missingFromCopy(dir).length === 0) return dir;
+    await new Promise((r) => setTimeout(r, 1000));
+    rmSync(dir, { recursive: true, force: true });
+  }
+  throw new Error(`The build in dist/app is incomplete (${missingFromCopy(built).join(', ')}): run "npm run build"`);
+}
+
 beforeAll(async () => {
-  appDir = mkdtempSync(path.join(tmpdir(), 'quillsby-app-'));
-  cpSync(built, appDir, { recursive: true });
+  appDir = await copyBuild();
   service = await startService({ STATIC_DIR: appDir });
   browser = await launchBrowser();
   context = await phoneContext(browser, service.url);
@@ -146,8 +180,7 @@ describe('the first visit', () => {
 describe('without a network', () => {
   it('opens the calendar with its reservations after a reload', async () => {
     await context.setOffline(true);
-    await page.reload();
-    expect(await waitForStart(page)).toBe('home');
+    await reloadHome();
     await expect.poll(() => reservationOf('1_2024-12-21')).toBe('1');
     expect(await reservationOf('3_2024-12-24')).toBe('2');
     expect(await cell('3_2024-12-23').locator('.color_cell').innerText()).toBe('SMITH');
@@ -174,20 +207,15 @@ describe('without a network', () => {
     await fillForm({ num_days: '4', surname: 'Ward' });
     await page.locator('#save_reservation').tap();
     await waitForPage('home');
-    await page.reload();
-    expect(await waitForStart(page)).toBe('home');
+    await reloadHome();
     await expect.poll(() => reservationOf('2_2024-12-29')).toBe(id);
     expect(await cell('2_2024-12-27').locator('.color_cell').innerText()).toBe('WARD');
 
     await tapCell('2_2024-12-28', 2);
-    await page.waitForTimeout(800);
-    await screenshot(page, 'zz-debug');
-    console.log('DBG', await page.evaluate(() => ({ menu: document.getElementById('menu')?.className, overlay: document.getElementById('overlay')?.className, entries: [...document.querySelectorAll('#menu .menu_entry')].map((e) => e.id + ':' + e.className), hit: (() => { const r = document.getElementById('2_2024-12-28')!.getBoundingClientRect(); const el = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2); return el?.id + ' ' + el?.className; })() })));
     await tapVisible('#del_reservation');
     await answer('Are you sure to delete it?', 'Yes');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
-    await page.reload();
-    expect(await waitForStart(page)).toBe('home');
+    await reloadHome();
     await expect.poll(() => reservationOf('1_2024-12-21')).toBe('1');
     for (const day of ['26', '27', '28', '29']) expect(await reservationOf(`2_2024-12-${day}`)).toBeNull();
   });
@@ -259,5 +287,19 @@ describe('a new build', () => {
     expect(build).toBe('next');
     expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
     await expect.poll(() => reservationOf('1_2024-12-21')).toBe('1');
+  });
+});
+
+describe('the installed app', () => {
+  // Headless Chromium cannot install an app, and an installed one shows only the page: the phone viewport is its look.
+  it('opens on its calendar in the colours of the manifest, with a home-screen icon for phones without manifests', async () => {
+    await reloadHome();
+    const head = await page.evaluate(() => ({
+      theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      touchIcon: document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]')?.href ?? '',
+    }));
+    expect(head.theme).toBe('#1f3b57');
+    expect(await page.evaluate((url) => fetch(url).then((r) => r.headers.get('content-type')), head.touchIcon)).toBe('image/png');
+    await screenshot(page, 'installed-home');
   });
 });

@@ -32,6 +32,8 @@ export async function launchPhone(profile: string, slowdown = CPU_SLOWDOWN): Pro
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
+    // Every page loads from the service alike; the app's worker would also answer the bench pages with the app.
+    serviceWorkers: 'block',
   });
   // tsx names inner functions through a helper that functions sent into the page do not carry.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });

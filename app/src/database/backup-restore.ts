@@ -91,16 +91,24 @@ export async function emptyDatabase(tx: SqlTransaction): Promise<void> {
   }
 }
 
-/** Inserts the backup's rows with one statement text repeated, inside the same transaction. */
+/** Inserts sent before their answers are awaited: enough to keep the database busy, few enough to stop soon after a failure. */
+const INSERTS_IN_FLIGHT = 500;
+
+/**
+ * Inserts the backup's rows with one statement text repeated, inside the same
+ * transaction. The statements go out in order without waiting for each
+ * answer, since a database in a worker would otherwise sit idle for a round
+ * trip per row; the first failure ends the replacement.
+ */
 export async function insertDataBackup(tx: SqlTransaction, rows: readonly BackupRow[]): Promise<void> {
   const saveError = Languages.getLabel('error_save_bk');
-  for (const row of rows) {
-    try {
-      await tx.execute(INSERT_BACKUP_ROW, row);
-    } catch (error) {
-      throw new BackupFailure(
-        `DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${saveError}`,
-      );
+  try {
+    for (let i = 0; i < rows.length; i += INSERTS_IN_FLIGHT) {
+      await Promise.all(rows.slice(i, i + INSERTS_IN_FLIGHT).map((row) => tx.execute(INSERT_BACKUP_ROW, row)));
     }
+  } catch (error) {
+    throw new BackupFailure(
+      `DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${saveError}`,
+    );
   }
 }

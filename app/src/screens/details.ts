@@ -43,7 +43,9 @@ function line(...parts: Array<string | Node>): HTMLElement {
   return p;
 }
 
-function link(href: string, text: string): HTMLAnchorElement {
+/** No number or address, no link: an empty link is a target with nothing to say. */
+function link(href: string, text: string): Node {
+  if (text === '') return document.createTextNode('');
   const a = document.createElement('a');
   a.className = 'details_link';
   a.href = href;

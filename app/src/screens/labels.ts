@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
-import type { TextKey } from '../texts/languages';
+import { Languages, type TextKey } from '../texts/languages';
 import { GUI } from './gui';
 import { byId, hide, setLabelMarkup, setText, show } from './dom';
 import { label } from './texts';
@@ -180,6 +180,10 @@ function applyPageWide(): void {
   for (const link of document.querySelectorAll('.back_link')) setLabelMarkup(link, label('back_link'));
   byId('close_modal')?.setAttribute('aria-label', label('menu_close'));
   byId('close_colorpicker')?.setAttribute('aria-label', label('menu_close'));
+  // The cc field's only visible hint is its placeholder, which focus empties.
+  byId('email_cc')?.setAttribute('aria-label', label('label_email_cc'));
+  // Screen readers pick their voice from the page's language.
+  document.documentElement.lang = Languages.displayed_language ?? Languages.default_l;
 }
 
 function applyOptionValues(): void {

@@ -37,6 +37,10 @@ function colourSquare(row: ListRow): HTMLElement {
   const square = document.createElement('span');
   square.className = 'edit_color_square';
   square.style.backgroundColor = textOf(row.color);
+  // A tap opens the palette; a keyboard reaches it as a button.
+  square.setAttribute('role', 'button');
+  square.tabIndex = 0;
+  square.setAttribute('aria-label', label('label_reservation_type'));
   return square;
 }
 
@@ -46,6 +50,8 @@ function nameField(row: ListRow, editable: boolean): HTMLInputElement {
   input.className = 'field edit_name';
   input.value = textOf(row.value);
   input.readOnly = !editable;
+  // Named by the page title, the list being edited.
+  input.setAttribute('aria-labelledby', 'edit_section');
   return input;
 }
 
@@ -53,7 +59,8 @@ function lockMark(): HTMLElement {
   const lock = document.createElement('span');
   lock.className = 'edit_lock';
   lock.textContent = '\u{1F512}';
-  lock.setAttribute('aria-label', 'in use');
+  // Only a sign that the row cannot be deleted: the missing delete button says the same.
+  lock.setAttribute('aria-hidden', 'true');
   return lock;
 }
 
@@ -73,7 +80,7 @@ export function rowElement(table: ListKey, row: ListRow, added: boolean): HTMLLI
   item.append(nameField(row, added));
   item.append(inUse(row) ? lockMark() : button('edit_delete', label('del')));
   if (!added) item.append(button('edit_edit', '\u270E'));
-  item.querySelector('.edit_edit')?.setAttribute('aria-label', 'edit');
+  item.querySelector('.edit_edit')?.setAttribute('aria-label', label('menu_edit'));
   return item;
 }
 

@@ -2,6 +2,7 @@ import { Calendar } from '../calendar/calendar';
 import { reportUnexpected } from '../platform';
 import { GUI } from './gui';
 import { byId } from './dom';
+import { bindKeyboardTaps } from './keyboard';
 
 type Handler = (event: Event) => void;
 
@@ -43,6 +44,7 @@ function bindColorPickerClose(): void {
 function buildNavigation(): void {
   bindHeaderLinks();
   bindColorPickerClose();
+  bindKeyboardTaps();
   GUI.bindScreenHandlers?.();
   GUI.attachLabels();
 }
