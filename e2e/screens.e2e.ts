@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, phoneContext, startService, type RunningService } from './harness';
+import { launchBrowser, startService, type RunningService } from './harness';
 import { seedReservations, waitForStart, writeStore } from './app';
 import { focusInDialog, layoutProblems } from './screens_checks';
 import { lang_obj_en } from '../app/src/texts/tables/en';
@@ -219,7 +219,8 @@ describe('every screen on a phone', () => {
     ['es', lang_obj_es],
     ['fr', lang_obj_fr],
   ] as const)('fits, names its fields and keeps its targets large in %s', async (lang, table) => {
-    const context = await phoneContext(browser, service.url);
+    // A phone with touch, at one device pixel per CSS pixel: the pictures are many, and small files look the same.
+    const context = await browser.newContext({ viewport: VIEWPORTS[0], isMobile: true, hasTouch: true, deviceScaleFactor: 1, baseURL: service.url });
     try {
       const s: Screens = { page: await context.newPage(), lang, problems: [] };
       await openApp(s);

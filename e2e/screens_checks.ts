@@ -20,6 +20,11 @@ export function layoutProblems(page: Page): Promise<string[]> {
     const roots = [...document.querySelectorAll('section.page, #overlay, .qp-dialog-backdrop')].filter(shown);
     const all = roots.flatMap((root) => [root, ...root.querySelectorAll('*')]).filter((el) => shown(el) && !inPlanner(el));
 
+    // The weekday and day-number cells are fixed in size, so their names must fit them.
+    for (const cell of document.querySelectorAll<HTMLElement>('#home:not(.hidden) .calendar_row:nth-child(-n+2) > *')) {
+      if (cell.scrollWidth > cell.clientWidth + 1) problems.push(`day name wider than its column: "${cell.textContent}"`);
+    }
+
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > window.innerWidth + 1) problems.push(`page wider than the screen: ${root.scrollWidth} > ${window.innerWidth}`);
 

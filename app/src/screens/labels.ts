@@ -180,8 +180,8 @@ function applyPageWide(): void {
   for (const link of document.querySelectorAll('.back_link')) setLabelMarkup(link, label('back_link'));
   byId('close_modal')?.setAttribute('aria-label', label('menu_close'));
   byId('close_colorpicker')?.setAttribute('aria-label', label('menu_close'));
-  // The cc field's only visible hint is its placeholder, which focus empties.
-  byId('email_cc')?.setAttribute('aria-label', label('label_email_cc'));
+  // The cc field's hint is also its placeholder, which focus empties: the label stays.
+  setText(byId('label_email_cc'), label('label_email_cc'));
   // Screen readers pick their voice from the page's language.
   document.documentElement.lang = Languages.displayed_language ?? Languages.default_l;
 }

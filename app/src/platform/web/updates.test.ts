@@ -60,13 +60,18 @@ describe('the new-version notice', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('does not reload under the keeper when another tab activated the new version', () => {
+  it('never reloads without the tap: neither the first install taking control nor another tab activating the version', () => {
     const { host, wait, control } = fakeHost();
     const reload = vi.fn();
     watchUpdates(host, { language: () => 'en', reload });
+    control();
     wait();
     control();
     expect(reload).not.toHaveBeenCalled();
+    // The version already runs here: the tap only has to reload.
+    reloadButton().click();
+    expect(reload).toHaveBeenCalledTimes(1);
+    expect(host.activateWaiting).not.toHaveBeenCalled();
   });
 
   it('goes away on "later" without activating anything, and comes back with the next waiting version', () => {

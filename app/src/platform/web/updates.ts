@@ -72,18 +72,24 @@ function buildNotice(texts: NoticeTexts, onReload: () => void): HTMLElement {
 
 /** Shows the notice whenever a new version waits; a tap on it activates that version and reloads. */
 export function watchUpdates(host: UpdateHost, options: UpdateOptions): void {
+  let waiting = false;
   let tapped = false;
+  // Set when the waiting version took over without this page's tap (another tab's tap).
+  let arrived = false;
   host.onWaiting(() => {
+    waiting = true;
     if (document.getElementById('update_notice')) return;
     const notice = buildNotice(textsFor(options.language()), () => {
       tapped = true;
-      host.activateWaiting();
+      if (arrived) options.reload();
+      else host.activateWaiting();
     });
     document.body.append(notice);
   });
-  // Another tab may activate the new version; this page then keeps running until the keeper reloads it.
+  // The first install also takes control; that, or another tab's tap, never reloads under the keeper.
   host.onControlling(() => {
     if (tapped) options.reload();
+    else if (waiting) arrived = true;
   });
   document.addEventListener('visibilitychange', () => {
     // A phone keeps the app open for days; look for a new build whenever it comes back.
