@@ -176,13 +176,28 @@ class Week {
     await waitForPage(this.page, 'home');
   }
 
-  async insert(room: number, first: string, nights: number, surname: string): Promise<void> {
+  /** Enters a stay through the menu of a free day and the form; `picture` names the form's picture in the guide. */
+  async insert(room: number, first: string, nights: number, surname: string, picture?: string): Promise<void> {
     await doubleTapCell(this.page, `${room}_${first}`);
+    if (picture) await this.look(`${picture}-menu`);
     await this.page.locator('#insert_reservation').tap();
     await waitForPage(this.page, 'reserve');
-    await fillFields(this.page, { num_days: String(nights), persons: '2', surname, priceday: String(PRICE_A_NIGHT) });
+    await fillFields(this.page, {
+      num_days: String(nights),
+      persons: '2',
+      surname,
+      priceday: String(PRICE_A_NIGHT),
+      rooms_type: '2',
+      services_type: '2',
+      sites_type: '2',
+    });
     // Leaving the price field works out the total.
     await this.page.locator('#persons').tap();
+    await expect.poll(() => this.page.locator('#totalprice').inputValue()).toBe((nights * PRICE_A_NIGHT).toFixed(2));
+    if (picture) {
+      await this.page.evaluate(() => window.scrollTo(0, 0));
+      await this.look(picture);
+    }
     await this.page.locator('#save_reservation').tap();
     await waitForPage(this.page, 'home');
   }
@@ -247,7 +262,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
 
   it('enters ten stays over the end of the month, moves one, copies one and deletes one', async () => {
     const { page } = week;
-    for (const [room, first, nights, surname] of STAYS) await week.insert(room, first, nights, surname);
+    for (const [room, first, nights, surname] of STAYS) await week.insert(room, first, nights, surname, surname === 'Abbott' ? 'insert' : undefined);
     await week.look('home-ten-stays');
     expect(await page.locator('[id^="6_2026-02-01"] .color_cell').count()).toBe(1);
 

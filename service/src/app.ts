@@ -29,6 +29,8 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     logger: { level: config.logLevel },
+    // One line per request drowns what a keeper running the service must see; `LOG_LEVEL=debug` brings it back.
+    disableRequestLogging: config.logLevel !== 'debug' && config.logLevel !== 'trace',
     // Behind a load balancer the rate limits must count the keeper's address, not the balancer's.
     trustProxy: config.trustProxy,
   });
