@@ -182,3 +182,16 @@ export function visibleTexts(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** Every text the wait message shows from the next navigation on, in order. */
+export async function recordMessages(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('noteMessage', (text: string) => seen.push(text));
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const text = document.getElementById('message')?.textContent;
+      if (text) (window as unknown as { noteMessage(t: string): void }).noteMessage(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return seen;
+}

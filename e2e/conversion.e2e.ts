@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
-import { readStore, runStatements, waitForStart, writeStore } from './app';
+import { readStore, recordMessages, runStatements, waitForStart, writeStore } from './app';
 import { CREATE_TABLE } from '../app/src/database/reservation';
 import { lang_obj_fr as fr } from '../app/src/texts/tables/fr';
 import { LEGACY_RESERVATIONS, legacyDocument, legacyStore } from '../app/src/database/testing/legacy-fixture';
@@ -37,14 +37,7 @@ describe('the first start over a version 2.0 installation', () => {
     ]);
     await writeStore(page, legacyStore('it'));
 
-    const messages: string[] = [];
-    await page.exposeFunction('noteMessage', (text: string) => messages.push(text));
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        const text = document.getElementById('message')?.textContent;
-        if (text) (window as unknown as { noteMessage(t: string): void }).noteMessage(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    const messages = await recordMessages(page);
     await page.goto('');
     expect(await waitForStart(page)).toBe('home');
     expect(messages.some((m) => m.includes('Aggiornamento del database interno'))).toBe(true);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
-import { readStore, seedReservations, waitForStart, writeStore } from './app';
+import { readStore, recordMessages, seedReservations, waitForStart, writeStore } from './app';
 
 let service: RunningService;
 let browser: Browser;
@@ -29,14 +29,7 @@ afterAll(async () => {
 describe('the first start', () => {
   it('shows "Init application..." and ends on the account page', async () => {
     const { context, page } = await freshPhone();
-    const seen: string[] = [];
-    await page.exposeFunction('noteMessage', (text: string) => seen.push(text));
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        const text = document.getElementById('message')?.textContent;
-        if (text) (window as unknown as { noteMessage(t: string): void }).noteMessage(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
-    });
+    const seen = await recordMessages(page);
     await page.goto('');
     expect(await waitForStart(page)).toBe('user_data');
     expect(seen).toContain('Init application...');
