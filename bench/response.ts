@@ -15,29 +15,36 @@ import { addDays, dayText, stays, windowOf } from './lib/dataset';
 import { ms, spread } from './lib/figures';
 import { startSite } from './lib/site';
 
-const ROOM_COUNTS = [50, 200];
+const ROOM_COUNTS = process.env.BENCH_QUICK ? [50] : [50, 200];
 
-/** In the page: milliseconds from the next touchend until `done` holds on a frame. */
-function armTimer(page: Page, done: string): Promise<void> {
-  return page.evaluate((check) => {
-    const w = window as unknown as { benchResponse?: Promise<number> };
-    w.benchResponse = new Promise<number>((resolve) => {
+/** In the page: milliseconds from the next touchend until each of `checks` first holds on a frame. */
+function armTimer(page: Page, ...checks: string[]): Promise<void> {
+  return page.evaluate((sources) => {
+    const w = window as unknown as { benchResponse?: Promise<number[]> };
+    const tests = sources.map((source) => new Function(`return (${source})`) as () => boolean);
+    w.benchResponse = new Promise<number[]>((resolve) => {
       addEventListener(
         'touchend',
         () => {
           const t0 = performance.now();
-          const test = new Function(`return (${check})`) as () => boolean;
-          const frame = () => (test() ? resolve(performance.now() - t0) : requestAnimationFrame(frame));
+          const times: (number | undefined)[] = tests.map(() => undefined);
+          const frame = () => {
+            tests.forEach((test, i) => {
+              if (times[i] === undefined && test()) times[i] = performance.now() - t0;
+            });
+            if (times.every((t) => t !== undefined)) resolve(times as number[]);
+            else requestAnimationFrame(frame);
+          };
           requestAnimationFrame(frame);
         },
         { capture: true, once: true },
       );
     });
-  }, done);
+  }, checks);
 }
 
-function response(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { benchResponse: Promise<number> }).benchResponse);
+async function response(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { benchResponse: Promise<number[]> }).benchResponse);
 }
 
 async function centre(page: Page, id: string): Promise<{ x: number; y: number }> {
@@ -61,7 +68,8 @@ async function doubleTap(page: Page, cell: string): Promise<number> {
   await page.waitForTimeout(120);
   await armTimer(page, visible('#menu'));
   await page.touchscreen.tap(x, y);
-  return response(page);
+  const [menu] = await response(page);
+  return menu;
 }
 
 async function answerDialog(page: Page, button: string): Promise<void> {
@@ -72,6 +80,8 @@ async function answerDialog(page: Page, button: string): Promise<void> {
 
 interface Round {
   menu: number;
+  /** Until the bar is drawn, with the wait box still up. */
+  drawn: number;
   save: number;
   move: number;
 }
@@ -83,24 +93,27 @@ async function round(page: Page, day: string, target: string): Promise<Round> {
   await page.locator('#reserve').waitFor({ state: 'visible' });
   for (const [id, value] of Object.entries({ num_days: '2', persons: '2', surname: 'Bench', totalprice: '100' })) await page.locator(`#${id}`).fill(value);
   for (const id of ['rooms_type', 'services_type', 'sites_type']) await page.locator(`#${id}`).selectOption('2');
-  await armTimer(page, `${homeShown} && ${overlayGone} && !!document.querySelector('[id="1_${day}"] .color_cell')`);
+  const bar = `!!document.querySelector('[id="1_${day}"] .color_cell')`;
+  await armTimer(page, bar, `${homeShown} && ${overlayGone} && ${bar}`);
   await page.locator('#save_reservation').tap();
-  const save = await response(page);
+  const [drawn, save] = await response(page);
   await doubleTap(page, `1_${day}`);
   await page.locator('#move_reservation').tap();
-  await answerDialog(page, 'Ok');
+  // The hint on how to move shows only the first time.
+  await page.waitForFunction(() => document.querySelector('[role="alertdialog"]') !== null || document.querySelector('.cell_date.selected') !== null);
+  if (await page.getByRole('alertdialog').count()) await answerDialog(page, 'Ok');
   await page.locator('#overlay').waitFor({ state: 'hidden' });
   const { x, y } = await centre(page, `1_${target}`);
   await page.waitForTimeout(700);
   await armTimer(page, `!!document.querySelector('[id="1_${target}"] .color_cell') && !document.querySelector('[id="1_${day}"] .color_cell')`);
   await page.touchscreen.tap(x, y);
-  const move = await response(page);
+  const [move] = await response(page);
   // The next round starts from a free room again.
   await doubleTap(page, `1_${target}`);
   await page.locator('#del_reservation').tap();
   await answerDialog(page, 'Yes');
   await page.locator('#overlay').waitFor({ state: 'hidden' });
-  return { menu, save, move };
+  return { menu, drawn, save, move };
 }
 
 async function main(): Promise<void> {
@@ -121,7 +134,9 @@ async function main(): Promise<void> {
         const rounds: Round[] = [];
         for (let i = 0; i < RUNS; i += 1) rounds.push(await round(page, today, target));
         const of = (key: keyof Round) => ms(spread(rounds.map((r) => r[key])));
-        lines.push(`  ${rooms} rooms, double tap to the menu: ${of('menu')}`, `  ${rooms} rooms, Save to the bar on the calendar: ${of('save')}`, `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`);
+        lines.push(`  ${rooms} rooms, double tap to the menu: ${of('menu')}`, `  ${rooms} rooms, Save to the bar drawn: ${of('drawn')}`,
+          `  ${rooms} rooms, Save to the bar on the calendar, wait box closed: ${of('save')}`,
+ `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`);
       } finally {
         await phone.close();
         profile.remove();

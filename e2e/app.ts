@@ -110,28 +110,48 @@ export async function waitForPage(page: Page, id: string): Promise<void> {
 /** The centre of a calendar cell, brought into view and come to rest first. */
 async function cellCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
   const cell = page.locator(`[id="${id}"]`);
-  await cell.scrollIntoViewIfNeeded();
-  // The scroller snaps at the end of a scroll; aim once it has settled.
-  await page.waitForTimeout(400);
+  const inView = () => cell.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const area = document.getElementById('calendar')?.getBoundingClientRect();
+    return area !== undefined && box.left >= area.left && box.right <= area.right && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+  if (!(await inView())) {
+    await cell.scrollIntoViewIfNeeded();
+    // The scroller snaps at the end of a scroll; aim once it has settled.
+    await page.waitForTimeout(400);
+  }
   const box = await cell.boundingBox();
   if (!box) throw new Error(`The cell ${id} is not on screen`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+const lastTaps = new WeakMap<Page, number>();
+
+/** Waits until a new tap cannot be taken for the second of a pair with the one before. */
+async function clearOfLastTap(page: Page): Promise<void> {
+  const since = Date.now() - (lastTaps.get(page) ?? 0);
+  if (since < 600) await page.waitForTimeout(600 - since);
+}
+
+async function tapAt(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  lastTaps.set(page, Date.now());
+}
+
 /** Two taps of a finger on a calendar cell, clear of any earlier tap. */
 export async function doubleTapCell(page: Page, id: string): Promise<void> {
-  const { x, y } = await cellCentre(page, id);
-  await page.waitForTimeout(600);
-  await page.touchscreen.tap(x, y);
+  const at = await cellCentre(page, id);
+  await clearOfLastTap(page);
+  await tapAt(page, at);
   await page.waitForTimeout(120);
-  await page.touchscreen.tap(x, y);
+  await tapAt(page, at);
 }
 
 /** One tap on a calendar cell, well clear of any earlier tap so it is never the second of a pair. */
 export async function tapCell(page: Page, id: string): Promise<void> {
-  const { x, y } = await cellCentre(page, id);
-  await page.waitForTimeout(600);
-  await page.touchscreen.tap(x, y);
+  const at = await cellCentre(page, id);
+  await clearOfLastTap(page);
+  await tapAt(page, at);
 }
 
 /** Answers the in-app dialog holding `text` with its button at `index` (0 = the first); returns the dialog's text. */

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, startService, type RunningService } from './harness';
 import {
@@ -16,6 +16,7 @@ import {
   tapCell,
   visibleTexts,
   waitForPage,
+  waitForStart,
 } from './app';
 import { passwordIn, recipients, startSmtp, type TestSmtp } from '../service/src/testing/smtp';
 import { notice } from '../service/src/notices';
@@ -43,18 +44,18 @@ const NEXT: Record<Lang, Lang> = { en: 'it', it: 'es', es: 'fr', fr: 'en' };
 const TODAY = new Date(2026, 0, 26, 10, 0, 0);
 const PRICE_A_NIGHT = 50;
 
-/** The ten stays of the week: room, first night, nights, surname. Room 6 is the one the keeper adds. */
+/** The ten stays of the week: room, first night, nights, surname, state. Room 6 is the one the keeper adds. */
 const STAYS = [
-  [1, '2026-01-27', 3, 'Abbott'],
-  [1, '2026-01-30', 4, 'Bloom'],
-  [2, '2026-01-29', 2, 'Carver'],
-  [2, '2026-01-31', 3, 'Duval'],
-  [3, '2026-01-28', 5, 'Eriksen'],
-  [4, '2026-01-27', 2, 'Fontaine'],
-  [4, '2026-02-01', 2, 'Garcia'],
-  [5, '2026-01-30', 3, 'Holm'],
-  [6, '2026-01-29', 2, 'Ivanova'],
-  [6, '2026-01-31', 2, 'Jansen'],
+  [1, '2026-01-27', 3, 'Abbott', 2],
+  [1, '2026-01-30', 4, 'Bloom', 3],
+  [2, '2026-01-29', 2, 'Carver', 4],
+  [2, '2026-01-31', 3, 'Duval', 2],
+  [3, '2026-01-28', 5, 'Eriksen', 5],
+  [4, '2026-01-27', 2, 'Fontaine', 3],
+  [4, '2026-02-01', 2, 'Garcia', 2],
+  [5, '2026-01-30', 3, 'Holm', 4],
+  [6, '2026-01-29', 2, 'Ivanova', 2],
+  [6, '2026-01-31', 2, 'Jansen', 3],
 ] as const;
 
 /** Fontaine moves to room 5 from 2 February, Carver is copied to room 3 from 2 February, Ivanova is deleted. */
@@ -140,6 +141,7 @@ class Week {
   /** Texts seen on each page visited, by page id; checked against the language at the end. */
   seen: { lang: Lang; where: string; text: string }[] = [];
   lang: Lang;
+  broken = false;
 
   constructor(
     readonly start: Lang,
@@ -166,6 +168,13 @@ class Week {
     }
   }
 
+  /** Answers the dialog holding `text` after noting its texts; `picture` saves it for the guide. */
+  async reply(text: string, index = 0, picture?: string): Promise<void> {
+    await this.page.getByRole('alertdialog').filter({ hasText: text }).waitFor({ timeout: 20_000 });
+    await this.look(picture);
+    await answerDialog(this.page, text, index);
+  }
+
   async options(): Promise<void> {
     await this.page.locator('#options_link').tap();
     await waitForPage(this.page, 'options');
@@ -177,7 +186,7 @@ class Week {
   }
 
   /** Enters a stay through the menu of a free day and the form; `picture` names the form's picture in the guide. */
-  async insert(room: number, first: string, nights: number, surname: string, picture?: string): Promise<void> {
+  async insert(room: number, first: string, nights: number, surname: string, state: number, picture?: string): Promise<void> {
     await doubleTapCell(this.page, `${room}_${first}`);
     if (picture) await this.look(`${picture}-menu`);
     await this.page.locator('#insert_reservation').tap();
@@ -187,6 +196,8 @@ class Week {
       persons: '2',
       surname,
       priceday: String(PRICE_A_NIGHT),
+      reservation_type: String(state),
+      source: String(2 + (nights % 2)),
       rooms_type: '2',
       services_type: '2',
       sites_type: '2',
@@ -218,6 +229,14 @@ afterAll(async () => {
 describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s', (lang) => {
   const week = new Week(lang, `keeper.${lang}@example.org`);
 
+  // The steps build on each other: after a failed one, the rest of the week would only repeat its failure.
+  beforeEach((context) => {
+    if (week.broken) context.skip();
+    onTestFailed(() => {
+      week.broken = true;
+    });
+  });
+
   afterAll(async () => {
     await week.context?.close();
   });
@@ -233,12 +252,12 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await page.locator('#user_confirm_mail').fill(week.mail);
     await page.locator('#user_data_submit').tap();
     await week.look();
-    await answerDialog(page, week.label('mail_user_option'));
-    await answerDialog(page, notice('activated', lang, week.mail));
+    await week.reply(week.label('mail_user_option'));
+    await week.reply(notice('activated', lang, week.mail), 0, 'activated');
     await waitForPage(page, 'home');
     // A new account has nothing saved yet: the app offers to save at once.
-    await answerDialog(page, week.label('bk_save'));
-    await answerDialog(page, notice('backup_saved', lang));
+    await week.reply(week.label('bk_save'));
+    await week.reply(notice('backup_saved', lang));
     expect(await readStore(page, 'user_activated')).toBe('1');
     await week.look('home-activated');
   });
@@ -262,13 +281,15 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
 
   it('enters ten stays over the end of the month, moves one, copies one and deletes one', async () => {
     const { page } = week;
-    for (const [room, first, nights, surname] of STAYS) await week.insert(room, first, nights, surname, surname === 'Abbott' ? 'insert' : undefined);
+    for (const [room, first, nights, surname, state] of STAYS) {
+      await week.insert(room, first, nights, surname, state, surname === 'Abbott' ? 'insert' : undefined);
+    }
     await week.look('home-ten-stays');
     expect(await page.locator('[id^="6_2026-02-01"] .color_cell').count()).toBe(1);
 
     await doubleTapCell(page, MOVED.from);
     await page.locator('#move_reservation').tap();
-    await answerDialog(page, week.label('move'));
+    await week.reply(week.label('move'));
     const moved = await reservationIn(page, MOVED.from);
     await tapCell(page, MOVED.to);
     await expect.poll(() => reservationIn(page, MOVED.last)).toBe(moved);
@@ -286,7 +307,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await doubleTapCell(page, DELETED);
     await week.look();
     await page.locator('#del_reservation').tap();
-    await answerDialog(page, week.label('del_reservation'));
+    await week.reply(week.label('del_reservation'));
     await expect.poll(() => reservationIn(page, DELETED)).toBeNull();
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await page.locator('.cell_date[data-reservation]').evaluateAll((cells) => new Set(cells.map((c) => c.getAttribute('data-reservation'))).size)).toBe(10);
@@ -308,7 +329,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await page.locator('#total_nights').innerText()).toBe(String(JANUARY_NIGHTS));
     expect(await page.locator('#total_price').innerText()).toMatch(new RegExp(`^${JANUARY_NIGHTS * PRICE_A_NIGHT}\\b`));
-    expect(await page.locator('#nights_occupation').innerText()).toBe(`${Math.round((100 * JANUARY_NIGHTS) / (31 * 6))}%`);
+    expect(await page.locator('#avarege_price').innerText()).toMatch(new RegExp(`^${PRICE_A_NIGHT}\\b`));
     await week.look('stats');
     await week.home();
   });
@@ -320,34 +341,35 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await waitForPage(page, 'send_reservation');
     await week.look('send-sheet');
     await page.locator('#submit_reservations').tap();
-    await answerDialog(page, week.label('send_ok').split(' ').slice(0, 3).join(' '));
+    await week.reply(week.label('send_ok').split(' ').slice(0, 3).join(' '), 0, 'sheet-sent');
     const sheet = await smtp.waitFor((m) => recipients(m, 'to').includes(week.mail) && m.attachments.length > 0);
-    const text = pdfText(sheet.attachments[0].content);
-    for (const shown of ['Sea view', 'Annex', 'ABBOTT', 'Bloom', 'Fontaine', 'Carver']) expect(text.toLowerCase()).toContain(shown.toLowerCase());
-    expect(text).not.toContain('Ivanova');
+    const text = pdfText(sheet.attachments[0].content).toLowerCase();
+    // Fontaine now stays after the week and Ivanova is gone.
+    for (const shown of ['sea view', 'annex', 'abbott', 'bloom', 'carver', 'garcia', lang === 'en' ? '2026-02-01' : '01-02-2026']) expect(text).toContain(shown);
+    for (const gone of ['fontaine', 'ivanova']) expect(text).not.toContain(gone);
     await waitForPage(page, 'send_reservation');
-    await page.locator('#send_reservation .back_link').tap();
-    await waitForPage(page, 'options');
+    await week.home();
+    await week.options();
 
     await page.locator('#bk_reservation').tap();
-    await answerDialog(page, week.label('bk_save'));
-    await answerDialog(page, notice('backup_saved', lang));
-    await page.locator('#last_save_backup_date').scrollIntoViewIfNeeded();
-    await week.look('backup-saved');
+    await week.reply(week.label('bk_save'));
+    await week.reply(notice('backup_saved', lang), 0, 'backup-saved');
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    expect(await page.locator('#last_save_backup_date').innerText()).toMatch(/^\d{4}-\d\d-\d\d\n\d\d:\d\d/);
   });
 
   it('changes the language and restarts in it', async () => {
     const { page } = week;
     const next = NEXT[lang];
     await page.locator(`#li_lang_${next}`).tap();
-    await answerDialog(page, week.label('change_language'));
+    await week.reply(week.label('change_language'));
     week.lang = next;
     await waitForPage(page, 'home');
     expect(await readStore(page, 'lang')).toBe(next);
     await week.look();
     await week.options();
     await week.look();
-    expect(await page.locator('#options_title').innerText()).toBe(week.label('options_title'));
+    expect(await page.locator('#options_title').innerText()).toBe(week.label('options_preferences'));
   });
 
   it('restores the week on a second phone with the mailed password', async () => {
@@ -370,7 +392,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
       await waitForPage(page, 'home');
       expect(await reservationRows(page)).toEqual(saved);
       await page.goto('');
-      await waitForPage(page, 'home');
+      expect(await waitForStart(page)).toBe('home');
       expect(await page.locator('#rooms .room').allTextContents()).toEqual(ROOMS_AFTER(TABLES[lang], 'Sea view'));
       expect(await reservationIn(page, MOVED.last)).not.toBeNull();
       if (lang === 'en') await page.screenshot({ path: path.join(guide, 'restored.png') });
@@ -380,8 +402,9 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
   });
 
   it('showed every page in the language of the moment', () => {
-    const left = week.seen.filter(({ lang: shown, text }) => foreignTexts(shown).has(text));
+    const foreign = new Map((Object.keys(TABLES) as Lang[]).map((l) => [l, foreignTexts(l)]));
+    const left = week.seen.filter(({ lang: shown, text }) => foreign.get(shown)?.has(text));
     expect(left).toEqual([]);
-    expect(new Set(week.seen.map((s) => s.where))).toEqual(new Set(['user_data', 'home', 'options', 'edit_list', 'stats', 'send_reservation']));
+    expect(new Set(week.seen.map((s) => s.where))).toEqual(new Set(['user_data', 'home', 'reserve', 'options', 'edit_list', 'stats', 'send_reservation']));
   });
 });

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser, startService, type RunningService } from './harness';
 import { seedReservations, waitForStart, writeStore } from './app';
-import { focusInDialog, layoutProblems } from './screens_checks';
+import { focusInDialog, focusWithoutRing, layoutProblems } from './screens_checks';
 import { lang_obj_en } from '../app/src/texts/tables/en';
 import { lang_obj_it } from '../app/src/texts/tables/it';
 import { lang_obj_es } from '../app/src/texts/tables/es';
@@ -139,6 +139,12 @@ async function tour(s: Screens, table: TextTable): Promise<void> {
   await page.locator('#options_link').tap();
   await shown(page, 'options');
   await shoot(s, 'options');
+  for (const problem of await focusWithoutRing(page, 4)) s.problems.push(`options: ${problem}`);
+  // The entries are list items: Enter on one does what a tap does.
+  await page.locator('#edit_rooms').focus();
+  await page.keyboard.press('Enter');
+  await shown(page, 'edit_list');
+  await back(page, 'edit_list', 'options');
   for (const [entry, target, name] of [
     ['mail_reservation', 'send_reservation', 'send_reservation'],
     ['user_profile', 'user_profile_data', 'user_profile_data'],

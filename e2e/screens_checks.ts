@@ -76,3 +76,20 @@ export function layoutProblems(page: Page): Promise<string[]> {
 export function focusInDialog(page: Page): Promise<boolean> {
   return page.evaluate(() => document.activeElement?.closest('[role=alertdialog]') !== null);
 }
+
+/** Tabs through the first `count` stops of the page and names those that show no focus ring. */
+export async function focusWithoutRing(page: Page, count: number): Promise<string[]> {
+  const missing: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const problem = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return 'the focus left the page';
+      const style = getComputedStyle(el);
+      const ring = style.outlineStyle !== 'none' && Number.parseFloat(style.outlineWidth) >= 2;
+      return ring ? '' : `no focus ring: ${el.tagName.toLowerCase()}#${el.id}`;
+    });
+    if (problem) missing.push(problem);
+  }
+  return missing;
+}

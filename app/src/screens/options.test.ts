@@ -143,4 +143,10 @@ describe('the other entries', () => {
     expect(GUI.active_page).toBe('stats');
     expect(document.getElementById('stats_results')?.classList.contains('hidden')).toBe(true);
   });
+
+  it('opens the account page from the account entry', () => {
+    GUI.goToPage('#options');
+    tap('user_account');
+    expect(GUI.active_page).toBe('user_data');
+  });
 });

@@ -114,6 +114,8 @@ const ENTRIES: ReadonlyArray<readonly [id: string, step: () => unknown]> = [
   ['bk_reservation', askSaveBackup],
   ['bk_retrieve', askRestoreBackup],
   ['get_stats', openStats],
+  // The account page, where the keeper activates the account or changes its address.
+  ['user_account', () => GUI.goToPage('#user_data')],
   ['user_profile', () => GUI.openProfile()],
   ['user_message', () => GUI.openMailMessage()],
   ['get_new_pwd', askNewPassword],
