@@ -65,13 +65,18 @@ function runOne(file: string): Promise<BenchResult> {
   const started = performance.now();
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--import', EMPTY_STYLES, path.join('bench', file)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    // Figures come from what it prints; warnings of the libraries on stderr only matter when it fails.
+    let printed = '';
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      printed += chunk.toString();
+      output += chunk.toString();
+    });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('close', (code) => {
       const seconds = (performance.now() - started) / 1000;
       const ok = code === 0;
-      resolve({ file, ok, seconds, ...parseOutput(ok ? output : ''), ...(ok ? {} : { output }) });
+      resolve({ file, ok, seconds, ...parseOutput(ok ? printed : ''), ...(ok ? {} : { output }) });
     });
   });
 }

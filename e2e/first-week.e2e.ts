@@ -64,7 +64,8 @@ const COPIED = { from: '2_2026-01-29', to: '3_2026-02-02', last: '3_2026-02-03' 
 const DELETED = '6_2026-01-29';
 /** January's room nights once the week is done: Abbott 3, Bloom 2, Carver 2, Duval 1, Eriksen 4, Holm 2, Jansen 1. */
 const JANUARY_NIGHTS = 15;
-const ROOMS_AFTER = (table: TextTable, renamed: string) => [renamed, ...[2, 3, 4, 5].map((n) => roomName(table, n)), 'Annex'];
+/** The room column once the first room is renamed and one is added. */
+const roomsAfter = (lang: Lang) => ['Sea view', ...[2, 3, 4, 5].map((n) => roomName(TABLES[lang], n)), 'Annex'];
 
 let smtp: TestSmtp;
 let service: RunningService;
@@ -115,6 +116,12 @@ async function newPhone(lang: Lang): Promise<{ context: BrowserContext; page: Pa
   return { context, page };
 }
 
+/** A picture of the screen for the keepers' guide, taken from the English week. */
+async function guidePicture(page: Page, name: string): Promise<void> {
+  mkdirSync(guide, { recursive: true });
+  await page.screenshot({ path: path.join(guide, `${name}.png`) });
+}
+
 function pdfText(pdf: Buffer): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quillsby-sheet-'));
   try {
@@ -162,10 +169,7 @@ class Week {
   async look(picture?: string): Promise<void> {
     const where = (await shownPage(this.page)) || 'dialog';
     for (const text of await visibleTexts(this.page)) this.seen.push({ lang: this.lang, where, text });
-    if (picture && this.start === 'en') {
-      mkdirSync(guide, { recursive: true });
-      await this.page.screenshot({ path: path.join(guide, `${picture}.png`) });
-    }
+    if (picture && this.start === 'en') await guidePicture(this.page, picture);
   }
 
   /** Answers the dialog holding `text` after noting its texts; `picture` saves it for the guide. */
@@ -188,6 +192,7 @@ class Week {
   /** Enters a stay through the menu of a free day and the form; `picture` names the form's picture in the guide. */
   async insert(room: number, first: string, nights: number, surname: string, state: number, picture?: string): Promise<void> {
     await doubleTapCell(this.page, `${room}_${first}`);
+    await this.page.locator('#insert_reservation').waitFor({ state: 'visible' });
     if (picture) await this.look(`${picture}-menu`);
     await this.page.locator('#insert_reservation').tap();
     await waitForPage(this.page, 'reserve');
@@ -251,7 +256,6 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await page.locator('#user_mail').fill(week.mail);
     await page.locator('#user_confirm_mail').fill(week.mail);
     await page.locator('#user_data_submit').tap();
-    await week.look();
     await week.reply(week.label('mail_user_option'));
     await week.reply(notice('activated', lang, week.mail), 0, 'activated');
     await waitForPage(page, 'home');
@@ -276,7 +280,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await week.look('list-rooms');
     await page.locator('#update_list').tap();
     await waitForPage(page, 'home');
-    expect(await page.locator('#rooms .room').allTextContents()).toEqual(ROOMS_AFTER(TABLES[lang], 'Sea view'));
+    expect(await page.locator('#rooms .room').allTextContents()).toEqual(roomsAfter(lang));
   });
 
   it('enters ten stays over the end of the month, moves one, copies one and deletes one', async () => {
@@ -284,13 +288,15 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     for (const [room, first, nights, surname, state] of STAYS) {
       await week.insert(room, first, nights, surname, state, surname === 'Abbott' ? 'insert' : undefined);
     }
-    await week.look('home-ten-stays');
-    expect(await page.locator('[id^="6_2026-02-01"] .color_cell').count()).toBe(1);
+    await week.look();
+    // Jansen's bar runs on over the end of the month.
+    expect(await reservationIn(page, '6_2026-02-01')).toBe(await reservationIn(page, '6_2026-01-31'));
+    expect(await reservationIn(page, '6_2026-02-01')).not.toBeNull();
 
+    const moved = await reservationIn(page, MOVED.from);
     await doubleTapCell(page, MOVED.from);
     await page.locator('#move_reservation').tap();
-    await week.reply(week.label('move'));
-    const moved = await reservationIn(page, MOVED.from);
+    await week.reply(week.label('move'), 0, 'move');
     await tapCell(page, MOVED.to);
     await expect.poll(() => reservationIn(page, MOVED.last)).toBe(moved);
     expect(await reservationIn(page, MOVED.from)).toBeNull();
@@ -299,12 +305,14 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await page.locator('#copy_reservation').tap();
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     await doubleTapCell(page, COPIED.to);
+    await page.locator('#paste_reservation').waitFor({ state: 'visible' });
     await week.look('menu-paste');
     await page.locator('#paste_reservation').tap();
     await expect.poll(() => reservationIn(page, COPIED.last)).not.toBeNull();
     expect(await page.locator(`[id="${COPIED.last}"] .color_cell`).innerText()).toBe('CARVER');
 
     await doubleTapCell(page, DELETED);
+    await page.locator('#del_reservation').waitFor({ state: 'visible' });
     await week.look();
     await page.locator('#del_reservation').tap();
     await week.reply(week.label('del_reservation'));
@@ -341,7 +349,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await waitForPage(page, 'send_reservation');
     await week.look('send-sheet');
     await page.locator('#submit_reservations').tap();
-    await week.reply(week.label('send_ok').split(' ').slice(0, 3).join(' '), 0, 'sheet-sent');
+    await week.reply(week.label('send_ok'), 0, 'sheet-sent');
     const sheet = await smtp.waitFor((m) => recipients(m, 'to').includes(week.mail) && m.attachments.length > 0);
     const text = pdfText(sheet.attachments[0].content).toLowerCase();
     // Fontaine now stays after the week and Ivanova is gone.
@@ -387,15 +395,19 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
       await answerDialog(page, plain(TABLES[lang].email_exist));
       const mail = await smtp.waitFor((m) => recipients(m, 'to').includes(week.mail) && m.attachments.length === 0);
       await page.locator('#user_pwd').fill(passwordIn(mail));
+      if (lang === 'en') await guidePicture(page, 'password');
       await page.locator('#user_data_submit').tap();
+      if (lang === 'en') {
+        await page.getByRole('alertdialog').filter({ hasText: plain(TABLES[lang].bk_restore) }).waitFor();
+        await guidePicture(page, 'restore-confirm');
+      }
       await answerDialog(page, plain(TABLES[lang].bk_restore));
       await waitForPage(page, 'home');
       expect(await reservationRows(page)).toEqual(saved);
       await page.goto('');
       expect(await waitForStart(page)).toBe('home');
-      expect(await page.locator('#rooms .room').allTextContents()).toEqual(ROOMS_AFTER(TABLES[lang], 'Sea view'));
+      expect(await page.locator('#rooms .room').allTextContents()).toEqual(roomsAfter(lang));
       expect(await reservationIn(page, MOVED.last)).not.toBeNull();
-      if (lang === 'en') await page.screenshot({ path: path.join(guide, 'restored.png') });
     } finally {
       await second.context.close();
     }
