@@ -78,8 +78,11 @@ function roomName(table: TextTable, n: number): string {
   return typeof value === 'string' ? value : `?ls_room_${n}`;
 }
 
-function plain(value: unknown): string {
-  return typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').replace(/:$/, '').trim() : '';
+/** A table text as a keeper reads it: markup, runs of blanks and a closing colon taken away; `keepLines` keeps its line breaks. */
+function plain(value: unknown, keepLines = false): string {
+  if (typeof value !== 'string') return '';
+  const text = value.replace(/<[^>]*>/g, ' ');
+  return (keepLines ? text.replace(/[ \t]+/g, ' ') : text.replace(/\s+/g, ' ')).replace(/:$/, '').trim();
 }
 
 /**
@@ -89,7 +92,7 @@ function plain(value: unknown): string {
  */
 function foreignTexts(lang: Lang): Set<string> {
   const own = TABLES[lang] as unknown as Record<string, unknown>;
-  const ownTexts = new Set(Object.values(own).map(plain));
+  const ownTexts = new Set(Object.values(own).map((value) => plain(value)));
   const foreign = new Set<string>();
   for (const other of Object.keys(TABLES) as Lang[]) {
     if (other === lang) continue;
@@ -161,8 +164,8 @@ class Week {
     return TABLES[this.lang];
   }
 
-  label(key: string): string {
-    return plain((this.table as unknown as Record<string, unknown>)[key]);
+  label(key: string, keepLines = false): string {
+    return plain((this.table as unknown as Record<string, unknown>)[key], keepLines);
   }
 
   /** Notes the texts on screen now; `picture` also saves it for the keepers' guide. */
@@ -349,7 +352,8 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await waitForPage(page, 'send_reservation');
     await week.look('send-sheet');
     await page.locator('#submit_reservations').tap();
-    await week.reply(week.label('send_ok'), 0, 'sheet-sent');
+    // The dialog sets each line of the text apart; its first line is enough to know it.
+    await week.reply(week.label('send_ok', true).split('\n')[0], 0, 'sheet-sent');
     const sheet = await smtp.waitFor((m) => recipients(m, 'to').includes(week.mail) && m.attachments.length > 0);
     const text = pdfText(sheet.attachments[0].content).toLowerCase();
     // Fontaine now stays after the week and Ivanova is gone.

@@ -1,5 +1,5 @@
-import { addDays, format } from 'date-fns';
 import { wholeNumber } from '../store/loose';
+import { dateText } from './dates';
 
 /** Texts shown in black: the palette's white and yellow as the colour picker stores them. */
 const LIGHT_COLOURS = new Set(['rgb(255, 255, 255)', 'rgb(255, 204, 0)']);
@@ -18,9 +18,12 @@ export interface BarPiece {
 
 function nightDates(startDate: string, nights: number): string[] {
   const [y, m, d] = startDate.split('-').map(Number);
-  const first = new Date(y, m - 1, d);
   const dates: string[] = [];
-  for (let i = 0; i < nights; i++) dates.push(format(addDays(first, i), 'yyyy-MM-dd'));
+  // The Date constructor carries day overflow into the next month and year; a load formats thousands of nights.
+  for (let i = 0; i < nights; i++) {
+    const night = new Date(y, m - 1, d + i);
+    dates.push(dateText(night.getFullYear(), night.getMonth(), night.getDate()));
+  }
   return dates;
 }
 

@@ -35,7 +35,7 @@ function seen(room: number, dates: string[]): Array<Seen | null> {
   });
 }
 
-function record(id: number, start: string, nights: number, room: number, colour: number, persons: number, surname: string, email?: string): DisplayRecord {
+function record(id: number | string, start: string, nights: number, room: number, colour: number, persons: number, surname: string, email?: string): DisplayRecord {
   return [id, start, nights, room, colour, persons, surname, email];
 }
 
@@ -142,6 +142,14 @@ describe('drawing a reservation', () => {
     }
     expect(document.querySelectorAll('[data-reservation="3"]')).toHaveLength(3);
   });
+
+  it.each([3, '3', 'a"b\\c'])('removes the bar of %s and no other, whatever the id holds', async (id) => {
+    const others: DisplayRecord[] = [record(31, '2024-01-10', 2, 1, 2, 1, 'A'), record(13, '2024-01-10', 2, 3, 2, 1, 'B'), record('a"b', '2024-01-10', 2, 4, 2, 1, 'C')];
+    for (const other of [...others, record(id, '2024-01-10', 2, 2, 2, 1, 'Gone')]) await Calendar.displayReservations(other);
+    Calendar.removeReservation(id);
+    expect(document.getElementById('2_2024-01-10')?.querySelector('.color_cell')).toBeNull();
+    expect([...document.querySelectorAll('[data-reservation]')].map((cell) => cell.getAttribute('data-reservation'))).toEqual(['31', '31', '13', '13', 'a"b', 'a"b']);
+  });
 });
 
 /** Colours as the test document hands them back: lower case, hex as rgb. */
@@ -217,5 +225,52 @@ describe('the window read', () => {
     const drawn = [...document.querySelectorAll<HTMLElement>('[data-reservation]')].map((c) => c.id).sort();
     expect(drawn).toEqual(['2_2023-12-01', '3_2024-02-29']);
     setDatabase(undefined);
+  });
+});
+
+/** Everything a cell tells the taps, the free-period checks and the eye. */
+function cellState(cell: HTMLElement): string {
+  const piece = cell.querySelector<HTMLElement>('.color_cell');
+  const own = ['data-reservation', 'start_date', 'num_days', 'data-room', 'data-date', 'class'].map((name) => cell.getAttribute(name));
+  const drawn = piece && [piece.className, piece.textContent, piece.getAttribute('data-color-id'), piece.style.backgroundColor, piece.style.color];
+  return JSON.stringify([cell.id, own, cell.style.borderRightColor, cell.children.length, drawn]);
+}
+
+function gridState(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('.cell_date')].map(cellState);
+}
+
+describe('a load in several colours', () => {
+  const stays: Array<[id: number, room: number, start: string, nights: number, colour: number | string, persons: number, surname: string]> = [
+    [1, 1, '2024-01-29', 7, 2, 3, 'Ng'],
+    [2, 2, '2023-12-30', 5, 3, 2, 'Early'],
+    // Overlaps the stay above: the first row of the read ends on top, and its grid lines keep the colour of either.
+    [3, 2, '2024-01-03', 2, 5, 1, 'Over'],
+    [4, 3, '2024-03-30', 4, 42, 2, 'Late'],
+    [5, 4, '2024-02-10', 1, '4', 1, 'Li <b>&'],
+    [6, 5, '2024-01-15', 3, 6, 2, 'Bad'],
+  ];
+  const data = (nights: number, colour: number | string, persons: number, surname: string) =>
+    JSON.stringify({ num_days: nights, type: colour, persons, surname });
+  const rows = () => [
+    ...stays.map(([id, room, start, nights, colour, persons, surname]) => row(id, room, start, data(nights, colour, persons, surname))),
+    row(7, 1, '2024-01-05', ''),
+  ];
+
+  beforeEach(() => {
+    const colours = DB_ls.getStoreObject<Array<Record<string, unknown>>>(KEYS.db_colors) ?? [];
+    // A colour text the browser cannot read draws no fill, as a style set on the element would.
+    DB_ls.saveStoreObject(KEYS.db_colors, [...colours, { fk_color_id: 6, color: 'red; display: none' }]);
+  });
+
+  it('leaves every cell as drawing its records one by one, last row first, does', async () => {
+    for (const [id, room, start, nights, colour, persons, surname] of [...stays].reverse()) {
+      await Calendar.displayReservations(record(id, start, nights, room, colour as number, persons, surname));
+    }
+    const oneByOne = gridState();
+    build(2024, 0);
+    Calendar.loadReservations(null, result(rows()));
+    expect(gridState()).toEqual(oneByOne);
+    expect(document.getElementById('4_2024-02-10')?.querySelector('.color_cell')?.textContent).toBe('1 LI');
   });
 });

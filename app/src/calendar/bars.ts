@@ -17,26 +17,56 @@ function fillOf(colours: readonly ListRow[] | null, colourId: unknown): string |
   return row && typeof row.color === 'string' ? row.color : undefined;
 }
 
-function paintCell(cell: HTMLElement, record: DisplayRecord, classes: string, text: string, fill: string | undefined): void {
+/**
+ * The colours of one load: a load draws thousands of pieces in a handful of
+ * colours, so each colour's piece is styled once and cloned, which copies its
+ * inline style without reading the colour texts again.
+ */
+function paletteOf(colours: readonly ListRow[] | null): Palette {
+  const fills = new Map<unknown, string | undefined>();
+  const models = new Map<unknown, HTMLElement>();
+  const fill = (colourId: unknown) => {
+    if (!fills.has(colourId)) fills.set(colourId, fillOf(colours, colourId));
+    return fills.get(colourId);
+  };
+  const piece = (colourId: unknown) => {
+    let model = models.get(colourId);
+    if (!model) {
+      model = document.createElement('div');
+      model.setAttribute('data-color-id', String(colourId ?? ''));
+      const shade = fill(colourId);
+      if (shade !== undefined) model.style.backgroundColor = shade;
+      model.style.color = textColourOn(shade);
+      models.set(colourId, model);
+    }
+    return model.cloneNode(false) as HTMLElement;
+  };
+  return { fill, piece };
+}
+
+interface Palette {
+  fill(colourId: unknown): string | undefined;
+  /** A new, empty piece in the colour's fill and text colour. */
+  piece(colourId: unknown): HTMLElement;
+}
+
+function paintCell(cell: HTMLElement, record: DisplayRecord, classes: string, text: string, palette: Palette): void {
   cell.setAttribute('data-reservation', String(record[0]));
   cell.setAttribute('start_date', record[1]);
   cell.setAttribute('num_days', String(record[2]));
-  const bar = document.createElement('div');
+  const bar = palette.piece(record[4]);
   bar.className = classes;
-  bar.setAttribute('data-color-id', String(record[4] ?? ''));
-  if (fill !== undefined) bar.style.backgroundColor = fill;
-  bar.style.color = textColourOn(fill);
   bar.textContent = text;
   cell.replaceChildren(bar);
 }
 
 /** Draws one reservation on the cells of the window; nights outside it are skipped. */
-function drawBar(record: DisplayRecord, colours: readonly ListRow[] | null): void {
-  const fill = fillOf(colours, record[4]);
+function drawBar(record: DisplayRecord, palette: Palette): void {
+  const fill = palette.fill(record[4]);
   for (const piece of barPieces(record[1], record[2], record[5], record[6])) {
     const cell = byId(cellId(record[3], piece.date));
     if (!cell) continue;
-    paintCell(cell, record, piece.classes, piece.text, fill);
+    paintCell(cell, record, piece.classes, piece.text, palette);
     if (piece.joinsNext && fill !== undefined) cell.style.borderRightColor = fill;
   }
 }
@@ -52,7 +82,7 @@ async function askGuestMail(record: DisplayRecord): Promise<void> {
 }
 
 async function displayReservations(record: DisplayRecord): Promise<void> {
-  drawBar(record, storedColours());
+  drawBar(record, paletteOf(storedColours()));
   if (GUI.is_moving) {
     GUI.is_moving = false;
     GUI.closeModalBox();
@@ -73,10 +103,16 @@ async function onConfirmSendMail(button: number): Promise<void> {
   GUI.closeModalBox();
 }
 
+/** The drawn cells of one reservation. */
+function cellsOf(id: string): HTMLElement[] {
+  // A plain id goes into the selector, which finds the few cells of the bar among tens of thousands of drawn ones.
+  if (/^[\w-]+$/.test(id)) return [...document.querySelectorAll<HTMLElement>(`.cell_date[data-reservation="${id}"]`)];
+  const drawn = [...document.querySelectorAll<HTMLElement>('.cell_date[data-reservation]')];
+  return drawn.filter((cell) => cell.getAttribute('data-reservation') === id);
+}
+
 function removeReservation(id: number | string): void {
-  const wanted = String(id);
-  for (const cell of document.querySelectorAll<HTMLElement>('.cell_date[data-reservation]')) {
-    if (cell.getAttribute('data-reservation') !== wanted) continue;
+  for (const cell of cellsOf(String(id))) {
     cell.classList.remove('selected');
     cell.style.borderRightColor = GRID_LINE;
     cell.removeAttribute('start_date');
@@ -96,16 +132,23 @@ function choosePage(): void {
   }
 }
 
-function drawRows(rows: readonly SqlRow[]): void {
-  const colours = storedColours();
+/** The rows' records, last row first: where two overlap, the first row's bar is the one left on top. */
+function recordsOf(rows: readonly SqlRow[]): DisplayRecord[] {
+  const records: DisplayRecord[] = [];
   for (let i = rows.length - 1; i >= 0; i--) {
     const row = rows[i];
     const data = documentOf(row);
     if (!data) continue;
     const record = displayRecord(row.id as number, String(row.start_date), row.fk_room_id as number, data);
     record[7] = undefined;
-    drawBar(record, colours);
+    records.push(record);
   }
+  return records;
+}
+
+function drawRows(rows: readonly SqlRow[]): void {
+  const palette = paletteOf(storedColours());
+  for (const record of recordsOf(rows)) drawBar(record, palette);
 }
 
 /** The window's rows as the database read them: drawn last to first, then the page is chosen. */

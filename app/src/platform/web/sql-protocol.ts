@@ -6,6 +6,12 @@ export type SqlCommand =
   | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] }
   | { id: number; kind: 'close'; name: string };
 
+/**
+ * The go-ahead to open the files: the worker loads SQLite as soon as it is
+ * created, and touches the files only once this tab holds the database lock.
+ */
+export type SqlStart = { kind: 'start' };
+
 /** Messages from the worker: its start, then one answer per command. */
 export type SqlReply =
   | { kind: 'ready' }

@@ -1,6 +1,6 @@
 import { QueuedDatabase } from '../sql/queue';
 import { SqlError, type Sql, type SqlDatabase, type SqlResult } from '../types';
-import type { SqlCommand, SqlReply } from './sql-protocol';
+import type { SqlCommand, SqlReply, SqlStart } from './sql-protocol';
 import { holdDatabaseLock } from './tab-lock';
 
 /** SQLITE_CANTOPEN: what a failed open reports. */
@@ -39,16 +39,10 @@ export function createWebSql(): WebSql {
     });
   };
 
-  const ready = (async () => {
-    if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
-    if (!window.isSecureContext) {
-      // Browsers keep private files and locks for secure pages only: https, or this machine.
-      return failAll('The database needs a secure address (https, or localhost) to keep its data in this browser');
-    }
-    await holdDatabaseLock();
-    worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
-    await new Promise<void>((resolve) => {
-      worker?.addEventListener('message', (event: MessageEvent<SqlReply>) => {
+  /** Settles on the worker's start (or failure to start); afterwards it routes the answers. */
+  const listen = (target: Worker) =>
+    new Promise<void>((resolve) => {
+      target.addEventListener('message', (event: MessageEvent<SqlReply>) => {
         const message = event.data;
         if (message.kind === 'ready') return resolve();
         if (message.kind === 'unusable') {
@@ -60,11 +54,25 @@ export function createWebSql(): WebSql {
         if (message.kind === 'done') waiting?.resolve(message.result);
         else waiting?.reject(new SqlError(message.message, message.code));
       });
-      worker?.addEventListener('error', (event) => {
+      target.addEventListener('error', (event) => {
         failAll(`The database stopped: ${event.message || 'the worker failed'}`);
         resolve();
       });
     });
+
+  const ready = (async () => {
+    if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
+    if (!window.isSecureContext) {
+      // Browsers keep private files and locks for secure pages only: https, or this machine.
+      return failAll('The database needs a secure address (https, or localhost) to keep its data in this browser');
+    }
+    worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+    const started = listen(worker);
+    // The worker loads SQLite meanwhile; it opens the files only once this tab holds them.
+    await holdDatabaseLock();
+    const go: SqlStart = { kind: 'start' };
+    worker.postMessage(go);
+    await started;
   })();
 
   return {
