@@ -17,7 +17,7 @@ async function start(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   console.log(`Quillsby is running at http://localhost:${port}/`);
   if (config.host === '0.0.0.0') {
-    for (const address of lanAddresses()) console.log(`  on your network: http://${address}:${port}/`);
+    for (const address of lanAddresses()) console.log(`  on your network: http://${address}:${port}/ (a phone keeps its data only over https)`);
   }
   if (config.publicUrl !== null) console.log(`  public address: ${config.publicUrl}`);
   let closing = false;
