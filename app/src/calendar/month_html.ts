@@ -8,7 +8,7 @@ export const HEADER_HEIGHT = 34;
 export const ROW_HEIGHT = 45;
 export const ARROW_WIDTH = 46;
 
-export interface MonthSpec {
+export interface MonthBlock {
   month: number;
   year: number;
   rooms: readonly Room[];
@@ -23,26 +23,26 @@ interface DayInfo {
   today: boolean;
 }
 
-function daysOf(spec: MonthSpec): DayInfo[] {
-  const first = new Date(spec.year, spec.month, 1).getDay();
-  const length = daysInMonth(spec.month, spec.year);
+function daysOf(block: MonthBlock): DayInfo[] {
+  const first = new Date(block.year, block.month, 1).getDay();
+  const length = daysInMonth(block.month, block.year);
   const days: DayInfo[] = [];
   for (let day = 1; day <= length; day++) {
     const weekday = (first + day - 1) % 7;
-    days.push({ day, weekend: weekday === 0 || weekday === 6, today: day === spec.today });
+    days.push({ day, weekend: weekday === 0 || weekday === 6, today: day === block.today });
   }
   return days;
 }
 
-function dayNameRow(spec: MonthSpec, days: DayInfo[]): string {
-  const first = new Date(spec.year, spec.month, 1).getDay();
+function dayNameRow(block: MonthBlock, days: DayInfo[]): string {
+  const first = new Date(block.year, block.month, 1).getDay();
   const cells = days.map(
-    (d) => `<div class="calendar_header_day_name">${escapeHtml(spec.days_name[(first + d.day - 1) % 7] ?? '')}</div>`,
+    (d) => `<div class="calendar_header_day_name">${escapeHtml(block.days_name[(first + d.day - 1) % 7] ?? '')}</div>`,
   );
   return `<div class="calendar_row day_names">${cells.join('')}</div>`;
 }
 
-function dayNumberRow(spec: MonthSpec, days: DayInfo[]): string {
+function dayNumberRow(block: MonthBlock, days: DayInfo[]): string {
   const last = days.length;
   const cells = days.map((d) => {
     const classes = ['calendar_header_day_number'];
@@ -50,14 +50,14 @@ function dayNumberRow(spec: MonthSpec, days: DayInfo[]): string {
     if (d.day === last) classes.push('last_day');
     if (d.today) classes.push('curr_day');
     else if (d.weekend) classes.push('weekend_header');
-    const id = getElementFromDate(spec.year, spec.month, d.day);
+    const id = getElementFromDate(block.year, block.month, d.day);
     return `<div class="${classes.join(' ')}" id="${id}">${d.day}</div>`;
   });
   return `<div class="calendar_row day_numbers">${cells.join('')}</div>`;
 }
 
 /** One room's row; the cell classes are computed once per day and reused for every room. */
-function roomRow(room: Room, spec: MonthSpec, dayClasses: readonly string[], dates: readonly string[]): string {
+function roomRow(room: Room, block: MonthBlock, dayClasses: readonly string[], dates: readonly string[]): string {
   const roomId = escapeHtml(room.id);
   let html = `<div class="calendar_row room_row" data-room="${roomId}">`;
   for (let i = 0; i < dates.length; i++) {
@@ -72,16 +72,16 @@ function cellClasses(d: DayInfo): string {
 }
 
 /** The whole month block as one text, so it goes into the page in a single insertion. */
-export function monthBlockHtml(spec: MonthSpec): string {
-  const days = daysOf(spec);
+export function monthBlockHtml(block: MonthBlock): string {
+  const days = daysOf(block);
   const width = days.length * CELL_WIDTH;
   const dayClasses = days.map(cellClasses);
-  const dates = days.map((d) => dateText(spec.year, spec.month, d.day));
-  const rows = spec.rooms.map((room) => roomRow(room, spec, dayClasses, dates));
+  const dates = days.map((d) => dateText(block.year, block.month, d.day));
+  const rows = block.rooms.map((room) => roomRow(room, block, dayClasses, dates));
   return (
-    `<div class="month" id="${spec.month}" data-year="${spec.year}" data-width="${width}" style="width:${width}px">` +
-    dayNameRow(spec, days) +
-    dayNumberRow(spec, days) +
+    `<div class="month" id="${block.month}" data-year="${block.year}" data-width="${width}" style="width:${width}px">` +
+    dayNameRow(block, days) +
+    dayNumberRow(block, days) +
     rows.join('') +
     '</div>'
   );
