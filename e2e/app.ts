@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phoneContext, startService, type RunningService } from './harness';
 
 /** Page helpers shared by the browser tests of the app. */
 
@@ -214,4 +215,35 @@ export async function recordMessages(page: Page): Promise<string[]> {
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   return seen;
+}
+
+/** A running service and a phone that has been through its first start, with a fixed clock. */
+export interface PhoneSession {
+  service: RunningService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  close(): Promise<void>;
+}
+
+/** Starts the service and a phone whose first start has ended on `today`; the keeper is activated when asked. */
+export async function openPhone(today: Date, store: Record<string, string> = {}): Promise<PhoneSession> {
+  const service = await startService();
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser, service.url);
+  const page = await context.newPage();
+  await page.clock.setFixedTime(today);
+  await page.goto('');
+  await waitForStart(page);
+  if (Object.keys(store).length > 0) await writeStore(page, store);
+  return {
+    service,
+    browser,
+    context,
+    page,
+    close: async () => {
+      await browser.close();
+      await service.stop();
+    },
+  };
 }

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
-import { answerDialog, doubleTapCell, fillFields, readStore, waitForPage, waitForStart, writeStore } from './app';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { answerDialog, doubleTapCell, fillFields, openPhone, readStore, waitForPage, waitForStart, writeStore, type PhoneSession } from './app';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
 
 /** Friday 20 December 2024. */
@@ -36,13 +34,8 @@ async function detailLines(): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await phoneContext(browser, service.url);
-  page = await context.newPage();
-  await page.clock.setFixedTime(TODAY);
-  await page.goto('');
-  await waitForStart(page);
+  phone = await openPhone(TODAY);
+  page = phone.page;
   const company = JSON.parse((await readStore(page, 'db_company')) ?? '{}') as Record<string, unknown>;
   await writeStore(page, {
     user_activated: '1',
@@ -54,8 +47,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await phone?.close();
 });
 
 describe('a reservation with an e-mail, from the form to the guest mail, details, lists and colours', () => {

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
-import { readStore, waitForStart, writeStore } from './app';
+import type { Page } from 'playwright-core';
+import { screenshot } from './harness';
+import { openPhone, readStore, waitForStart, type PhoneSession } from './app';
 
-let service: RunningService;
-let browser: Browser;
-let context: BrowserContext;
+let phone: PhoneSession;
 let page: Page;
 
 /** Monday 4 March 2024: the pickers offer 2023 to 2025. */
@@ -74,22 +72,15 @@ const text = (id: string) => page.locator(`#${id}`).innerText();
 const entries = (id: string) => page.locator(`#${id} .stats_entry`).allInnerTexts();
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  context = await phoneContext(browser, service.url);
-  page = await context.newPage();
-  await page.clock.setFixedTime(TODAY);
-  await page.goto('');
-  await waitForStart(page);
-  await writeStore(page, { user_activated: '1' });
+  phone = await openPhone(TODAY, { user_activated: '1' });
+  page = phone.page;
   await seed(STAYS);
   await page.goto('');
   expect(await waitForStart(page)).toBe('home');
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+  await phone?.close();
 });
 
 describe('the statistics page', () => {
