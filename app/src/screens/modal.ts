@@ -12,9 +12,18 @@ function blockTouchMove(event: TouchEvent): void {
   event.preventDefault();
 }
 
+/**
+ * The layer covers the whole screen, so a move that starts on it is held on
+ * it. The listener sits on the layer, not the document: a blocking touch
+ * listener added to the document makes the browser repaint the whole page
+ * (every cell of the grid) to mark it, which delayed the first frame after
+ * each tap that opens the box by a couple of hundred milliseconds on a phone.
+ */
 function setTouchScrolling(allowed: boolean): void {
-  if (allowed) document.removeEventListener('touchmove', blockTouchMove);
-  else document.addEventListener('touchmove', blockTouchMove, { passive: false });
+  const layer = byId('overlay');
+  if (!layer) return;
+  if (allowed) layer.removeEventListener('touchmove', blockTouchMove);
+  else layer.addEventListener('touchmove', blockTouchMove, { passive: false });
 }
 
 /** The only markup a message keeps: line breaks and the small network note of the text table. */
