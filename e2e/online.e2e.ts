@@ -71,6 +71,17 @@ async function submitAddress(page: Page): Promise<void> {
   await page.locator('#user_data_submit').tap();
 }
 
+/**
+ * Lets the backup-date request that the home page starts end first: the app
+ * has one request slot, and that request would cut the options page's
+ * remote-message request short.
+ */
+async function homeChecked(page: Page, arrive: () => Promise<void>): Promise<void> {
+  const checked = page.waitForResponse((r) => r.url().includes('/backup/get_last_date_backup/'), { timeout: 10_000 });
+  await arrive();
+  await checked;
+}
+
 async function openOptions(page: Page): Promise<void> {
   await page.locator('#options_link').tap();
   await waitForPage(page, 'options');
@@ -167,8 +178,10 @@ describe('the online features against the real service', () => {
 
   it('shows a published remote message, cleaned of scripts, and hides it once withdrawn', async () => {
     const { page } = second;
-    await page.locator('#send_reservation a.back_link').tap();
-    await waitForPage(page, 'home');
+    await homeChecked(page, async () => {
+      await page.locator('#send_reservation a.back_link').tap();
+      await waitForPage(page, 'home');
+    });
     await admin('message', 'publish', '--text', '<b>Fresh</b> news<img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>');
     await openOptions(page);
     const box = page.locator('#remote_message');
@@ -179,7 +192,7 @@ describe('the online features against the real service', () => {
     await page.evaluate(() => window.scrollTo(0, 0));
     await screenshot(page, 'online-remote-message');
     await admin('message', 'withdraw');
-    await backHome(page);
+    await homeChecked(page, () => backHome(page));
     await openOptions(page);
     await expect.poll(() => box.isVisible()).toBe(false);
     expect(await readStore(page, 'remote_id')).toBeNull();
