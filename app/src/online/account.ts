@@ -144,8 +144,8 @@ function getPassword(): Promise<void> {
   });
 }
 
-/** The service has banned the account: the device starts again as a fresh installation. */
-async function accountSuspended(ban_reason: string): Promise<void> {
+/** The service has banned the account: the device starts again as a fresh installation. Part of `APP`. */
+export async function accountSuspended(ban_reason: string): Promise<void> {
   DB_ls.removeStoreObject(KEYS.app_version);
   emptyField('user_pwd');
   hide(byId('li_user_pwd'));
@@ -162,5 +162,4 @@ export const accountOperations = {
   onConfirmRetriveUserData,
   updateAccount,
   getPassword,
-  accountSuspended,
 };

@@ -68,7 +68,7 @@ async function checkAnswer(body: string, verify_bk_reminder: boolean): Promise<v
   const answer = answerObject(body);
   if (!answer || !looseEqual(answer.error, 0)) return;
   const status = answer.user_status as Record<string, unknown> | null | undefined;
-  if (status && looseEqual(status.banned, 1)) return GUI.accountSuspended(text(status.ban_reason));
+  if (status && looseEqual(status.banned, 1)) return APP.accountSuspended(text(status.ban_reason));
   if (looseEqual(answer.new_bk, 1)) return askOnce(offerNewerBackup);
   if (looseEqual(answer.new_bk, -1)) return offerFirstSave();
   if (detailsAreDue()) later(DETAILS_MS, () => GUI.updatelanguageAndDevice());

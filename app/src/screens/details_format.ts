@@ -4,8 +4,10 @@ import { DB_ls, KEYS } from '../store/db_ls';
 const DATE_TEXT = 'yyyy-MM-dd';
 const DAY_FIRST_LANGUAGES = new Set(['it', 'es', 'fr']);
 
-function storedLanguage(): string {
-  return String(DB_ls.getRawStoreObject(KEYS.lang) ?? '');
+/** Italian, Spanish and French keepers read day first. */
+export function displayPattern(): string {
+  const lang = String(DB_ls.getRawStoreObject(KEYS.lang) ?? '');
+  return DAY_FIRST_LANGUAGES.has(lang) ? 'dd-MM-yyyy' : DATE_TEXT;
 }
 
 function parsed(text: string): Date | null {
@@ -13,11 +15,15 @@ function parsed(text: string): Date | null {
   return isValid(date) ? date : null;
 }
 
-/** A stored date as the keeper reads it: day first in Italian, Spanish and French. */
-export function displayDate(text: string): string {
+/** A stored date text in the keeper's display form; null when it is no date. */
+export function shownDate(text: string): string | null {
   const date = parsed(text);
-  if (!date) return text;
-  return format(date, DAY_FIRST_LANGUAGES.has(storedLanguage()) ? 'dd-MM-yyyy' : DATE_TEXT);
+  return date ? format(date, displayPattern()) : null;
+}
+
+/** A stored date as the keeper reads it; a text that is no date stays as it is. */
+export function displayDate(text: string): string {
+  return shownDate(text) ?? text;
 }
 
 /** The guest leaves the morning after the last night. */

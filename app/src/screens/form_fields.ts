@@ -1,6 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { isValid, parse } from 'date-fns';
 import { byId } from './dom';
+import { displayPattern, shownDate } from './details_format';
 
 /** Text and number fields of the form, in page order, then its text area. */
 export const FORM_INPUTS = ['num_days', 'persons', 'name', 'surname', 'priceday', 'totalprice', 'tel', 'email'] as const;
@@ -42,17 +42,9 @@ export function isUpdateMode(): boolean {
   return fieldValue('status') === 'update';
 }
 
-/** Italian, Spanish and French keepers read day first. */
-export function displayPattern(): string {
-  const lang = String(DB_ls.getRawStoreObject(KEYS.lang) ?? '');
-  return lang === 'it' || lang === 'es' || lang === 'fr' ? 'dd-MM-yyyy' : 'yyyy-MM-dd';
-}
-
 /** A stored date text ("yyyy-MM-dd") as the keeper reads it; empty when it is no date. */
 export function displayDate(date: string | null | undefined): string {
-  if (!date) return '';
-  const day = parse(date, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return isValid(day) ? format(day, displayPattern()) : '';
+  return (date ? shownDate(date) : null) ?? '';
 }
 
 /** A date shown to the keeper read back; null when it is no date. */

@@ -3,8 +3,8 @@ import { later, platform } from '../platform';
 import { GUI } from './gui';
 import { byId } from './dom';
 import { label } from './texts';
+import { displayPattern } from './details_format';
 import {
-  displayPattern,
   field,
   fieldValue,
   isUpdateMode,

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { isEmailText } from '../util/mail';
 import { label } from './texts';
 import { GUI } from './gui';
 import { field, hintOf, markMissing, type FormElement } from './form_fields';
@@ -12,12 +13,9 @@ function isMissing(element: FormElement): boolean {
   return element.value === '';
 }
 
-/**
- * Word characters, optionally joined by "-" or "."; "@"; a domain of word
- * characters joined the same way and ending in "." and a word. No "+".
- */
+/** Word characters, optionally joined by "-" or "."; "@"; a domain ending in "." and a word. No "+". */
 function isEmail(text: string): boolean {
-  return /^\w+([-.]\w+)*@\w+([.-]\w+)*\.\w+$/.test(text);
+  return isEmailText(text);
 }
 
 async function refuse(message: string): Promise<false> {

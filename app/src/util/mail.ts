@@ -7,6 +7,11 @@ const MAIL_PATTERN = /^\w+((-\w+)|(\.\w+))*@\w+((\.|-)\w+)*\.\w+$/;
 const TITLE = 'Verify mail';
 const BUTTON = 'OK';
 
+/** Whether a text has the form of an e-mail address. */
+export function isEmailText(text: string): boolean {
+  return MAIL_PATTERN.test(text);
+}
+
 /** A screen field, or anything that holds its current text. */
 export interface TextField {
   readonly value: string;
@@ -21,7 +26,7 @@ async function refuse(label: 'is_not_valid_email' | 'is_not_same_email'): Promis
 /** True when the field holds an e-mail address; otherwise the keeper is told, and false. */
 export async function validateMail(field: TextField): Promise<boolean> {
   const text = field.value;
-  if (text !== '' && MAIL_PATTERN.test(text)) return true;
+  if (text !== '' && isEmailText(text)) return true;
   return refuse('is_not_valid_email');
 }
 
