@@ -96,7 +96,7 @@ async function displayReservations(record: DisplayRecord): Promise<void> {
 async function onConfirmSendMail(button: number): Promise<void> {
   if (button === 1) {
     const id = DB_ls.getStoreObject<number | string>(KEYS.tmp_reservation_id);
-    if (id !== null) await DB_sql.getReservationDataForViewDetails(id, (details) => GUI.sendMail?.(details));
+    if (id !== null) await DB_sql.getReservationDataForViewDetails(id, (details) => GUI.sendMail(details));
   }
   DB_ls.removeStoreObject(KEYS.tmp_reservation_id);
   GUI.navigation_is_clicked = false;

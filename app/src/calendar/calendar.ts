@@ -1,5 +1,4 @@
 import { createCalendarState } from './state';
-import { laterCalendarOperations, type LaterCalendarOperations } from './later_operations';
 import { gridOperations } from './grid';
 import { scrollingOperations } from './scrolling';
 import { barOperations } from './bars';
@@ -15,7 +14,6 @@ import { scrollingWindowOperations } from './scrolling_window';
  */
 export const Calendar = {
   ...createCalendarState(),
-  ...(laterCalendarOperations as LaterCalendarOperations),
   ...gridOperations,
   ...scrollingOperations,
   ...barOperations,

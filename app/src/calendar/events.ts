@@ -11,7 +11,7 @@ function attachEvents(): void {
     onScrollStart: () => Calendar.startScrollCal(),
     onScrollEnd: () => Calendar.endScrollCal(true),
   });
-  Calendar.bindCellTaps?.();
+  Calendar.bindCellTaps();
 }
 
 export const eventOperations = { attachEvents };

@@ -108,7 +108,7 @@ function resetCalendar(): void {
   Calendar.offset = 0;
   Calendar.scrollerX?.destroy();
   Calendar.scrollerX = null;
-  Calendar.unbindCellTaps?.();
+  Calendar.unbindCellTaps();
   const title = byId('date');
   if (title) title.textContent = '';
   const area = byId('calendar');

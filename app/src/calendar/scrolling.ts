@@ -48,7 +48,7 @@ function goToday(target?: string): void {
     hideWaitingGoTo();
   }
   if (String(DB_ls.getRawStoreObject(KEYS.alert_status_save_bk)) === '0') {
-    detach(GUI.getLastDateBackup?.(false));
+    detach(GUI.getLastDateBackup(false));
   }
 }
 

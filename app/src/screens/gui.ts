@@ -1,5 +1,4 @@
 import { createGuiState } from './state';
-import { laterOperations, type LaterScreenOperations } from './later_operations';
 import { pagesOperations } from './pages';
 import { modalOperations } from './modal';
 import { labelOperations } from './labels';
@@ -19,7 +18,6 @@ import { onlineOperations } from '../online/online';
  */
 export const GUI = {
   ...createGuiState(),
-  ...(laterOperations as LaterScreenOperations),
   ...lifecycleOperations,
   ...pagesOperations,
   ...modalOperations,

@@ -201,7 +201,7 @@ function applyRemoteMessage(): void {
   const stored = DB_ls.getStoreObject(KEYS.remote_id);
   // Hidden rather than removed, so a message arriving later still has its box.
   if (stored === null) hide(byId('remote_message'));
-  else GUI.displayRemoteMessage?.(stored);
+  else GUI.displayRemoteMessage(stored);
 }
 
 /** Puts every fixed text of the pages in, in the interface language. */

@@ -5,15 +5,15 @@ import { LABEL_TABLE } from './labels';
 /** Builds the screens at start and after every restart of the application. */
 function init(): void {
   GUI.buildListRooms();
-  GUI.buildListSytes?.();
-  GUI.buildListRoomTypes?.();
-  GUI.buildListServices?.();
-  GUI.buildListColors?.();
-  GUI.buildListGeoData?.();
-  GUI.buildGoToDate?.();
-  GUI.buildGoToStats?.();
+  GUI.buildListSytes();
+  GUI.buildListRoomTypes();
+  GUI.buildListServices();
+  GUI.buildListColors();
+  GUI.buildListGeoData();
+  GUI.buildGoToDate();
+  GUI.buildGoToStats();
   GUI.buildNavigation();
-  GUI.buildBackupDetails?.();
+  GUI.buildBackupDetails();
   GUI.activatePage();
 }
 
@@ -66,7 +66,6 @@ function resetGUI(): void {
   resetFlags();
   emptyBuiltContent();
   GUI.unbindScreenTaps();
-  GUI.unbindScreenHandlers?.();
   emptyFormLabels();
 }
 

@@ -45,7 +45,7 @@ function buildNavigation(): void {
   bindHeaderLinks();
   bindColorPickerClose();
   bindKeyboardTaps();
-  GUI.bindScreenHandlers?.();
+  GUI.bindScreenHandlers();
   GUI.attachLabels();
 }
 

@@ -4,24 +4,15 @@ import { GUI } from './gui';
 import { byId, setLabelMarkup, show } from './dom';
 import { label } from './texts';
 
-/** Binders the other screens add to `GUI`: the form, the menu, the statistics and send pages. */
-interface OtherBinders {
-  bindFormHandlers?(): void;
-  bindMenuHandlers?(): void;
-  bindStatsHandlers?(): void;
-  bindSendHandlers?(): void;
-}
-
 /** Every handler of the screens, bound once by `buildNavigation`. */
 function bindScreenHandlers(): void {
   GUI.bindOptionEntries();
   GUI.bindGoToHandlers();
   GUI.bindListHandlers();
-  const others = GUI as unknown as OtherBinders;
-  others.bindFormHandlers?.();
-  others.bindMenuHandlers?.();
-  others.bindStatsHandlers?.();
-  others.bindSendHandlers?.();
+  GUI.bindFormHandlers();
+  GUI.bindMenuHandlers();
+  GUI.bindStatsHandlers();
+  GUI.bindSendHandlers();
 }
 
 /** The account is activated (or its address changed, or restored): the calendar opens at today. */

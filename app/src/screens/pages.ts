@@ -46,13 +46,13 @@ function afterPageShown(page: string): void {
       break;
     case HOME:
       later(0, () => Calendar.refreshScroller());
-      if (GUI.user_data_setted) later(100, () => GUI.getLastDateBackup?.(false));
+      if (GUI.user_data_setted) later(100, () => GUI.getLastDateBackup(false));
       break;
     case 'send_reservation':
-      GUI.calcolateIntervalDate?.();
+      GUI.calcolateIntervalDate();
       break;
     case 'options':
-      detach(GUI.getRemoteMessage?.());
+      detach(GUI.getRemoteMessage());
       break;
   }
 }
@@ -76,9 +76,9 @@ function activatePage(): void {
     GUI.user_data_setted = true;
     setLabelMarkup(byId('user_account'), Languages.getLabel('update_account'));
     show(byId('user_data_back'));
-    GUI.loadUserData?.();
-    GUI.loadUserProfileData?.();
-    GUI.loadMailMessage?.();
+    GUI.loadUserData();
+    GUI.loadUserProfileData();
+    GUI.loadMailMessage();
     return;
   }
   GUI.user_data_setted = false;

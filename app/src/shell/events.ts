@@ -41,7 +41,7 @@ function resumeApp(): void {
   scrollPageToTop();
   const converted = DB_ls.getRawStoreObject('db_converted');
   if (GUI.user_data_setted && (converted === null || converted === '2')) {
-    later(500, () => GUI.getLastDateBackup?.(true));
+    later(500, () => GUI.getLastDateBackup(true));
   }
 }
 
