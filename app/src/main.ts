@@ -1,31 +1,11 @@
-import { onUnexpectedError, platform, setPlatform } from './platform';
-import { createWebPlatform } from './platform/web';
-import { registerUpdates } from './platform/web/updates';
-import { APP } from './shell/app';
-import { isStopApp } from './shell/fatal';
-import { Languages } from './texts/languages';
+import { connectDatabaseWorker } from './platform/web/sql-connection';
 import './styles/main.css';
 import './styles/managing.css';
 
-/**
- * A fatal stop abandons its sequence by design and is dropped here; anything
- * else that escapes a step is a fault the keeper must hear about.
- */
-function unexpected(error: unknown): void {
-  if (isStopApp(error)) return;
-  const message = error instanceof Error ? error.message : String(error);
-  platform().dialogs.plainAlert(`ERROR: ${message}`);
-}
+// The database worker starts loading SQLite before the rest of the app is fetched and parsed.
+connectDatabaseWorker();
 
-setPlatform(createWebPlatform());
-onUnexpectedError(unexpected);
-registerUpdates(() => Languages.displayed_language);
-window.addEventListener('unhandledrejection', (event) => {
-  event.preventDefault();
-  unexpected(event.reason);
-});
-
-platform().lifecycle.onReady(() => {
-  platform().lifecycle.hideStatusBar();
-  APP.initLanguage().catch(unexpected);
+import('./start').catch((error: unknown) => {
+  // Without the app's code there is no dialog to show this in.
+  document.body.textContent = `Quillsby could not start: ${error instanceof Error ? error.message : String(error)}`;
 });

@@ -91,20 +91,20 @@ export async function emptyDatabase(tx: SqlTransaction): Promise<void> {
   }
 }
 
-/** Inserts sent before their answers are awaited: enough to keep the database busy, few enough to stop soon after a failure. */
-const INSERTS_IN_FLIGHT = 500;
+/** Rows per step to the database: few steps, and a failure stops the replacement soon after it. */
+const ROWS_PER_STEP = 1000;
 
 /**
  * Inserts the backup's rows with one statement text repeated, inside the same
- * transaction. The statements go out in order without waiting for each
- * answer, since a database in a worker would otherwise sit idle for a round
- * trip per row; the first failure ends the replacement.
+ * transaction, a thousand rows to a step: a database in a worker would
+ * otherwise wait for a round trip to the page per row. The first failure
+ * ends the replacement.
  */
 export async function insertDataBackup(tx: SqlTransaction, rows: readonly BackupRow[]): Promise<void> {
   const saveError = Languages.getLabel('error_save_bk');
   try {
-    for (let i = 0; i < rows.length; i += INSERTS_IN_FLIGHT) {
-      await Promise.all(rows.slice(i, i + INSERTS_IN_FLIGHT).map((row) => tx.execute(INSERT_BACKUP_ROW, row)));
+    for (let i = 0; i < rows.length; i += ROWS_PER_STEP) {
+      await tx.executeMany(INSERT_BACKUP_ROW, rows.slice(i, i + ROWS_PER_STEP));
     }
   } catch (error) {
     throw new BackupFailure(

@@ -94,6 +94,11 @@ export class SqlError extends Error {
 /** Statements of one open transaction; valid only while it runs. */
 export interface SqlTransaction {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /**
+   * Runs one statement once for each list of values, in order, in a single
+   * step to the engine; the first failure stops it and rejects.
+   */
+  executeMany(sql: string, rows: readonly (readonly SqlValue[])[]): Promise<void>;
 }
 
 export interface SqlDatabase {

@@ -4,7 +4,8 @@ import { SqlError, type SqlResult, type SqlRow, type SqlValue } from '../types';
 export interface Oo1Statement {
   bind(values: SqlValue[]): unknown;
   step(): boolean;
-  get(target: Record<string, SqlValue>): Record<string, SqlValue>;
+  get(target: SqlValue[]): SqlValue[];
+  getColumnNames(target: string[]): string[];
   /** Resets without throwing: the step's own failure is the one to report. */
   resetNoThrow(alsoClearBinds?: boolean): number;
   finalize(): unknown;
@@ -76,7 +77,15 @@ export class StatementRunner {
     try {
       if (params.length) statement.bind([...params]);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.get({}));
+      // The names are read once: asked for each row, they cost as much as the values.
+      let names: string[] | undefined;
+      while (statement.step()) {
+        names ??= statement.getColumnNames([]);
+        const values = statement.get([]);
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
       return rows;
     } finally {
       // A kept statement must come back unbound and not busy, even after a failure.
@@ -110,4 +119,82 @@ export function toSqlError(error: unknown): SqlError {
   // Primary result code (19 for any constraint), as the host shells report it.
   const code = typeof e.resultCode === 'number' ? e.resultCode & 0xff : 0;
   return new SqlError(message.replace(/^SQLITE_\w+: sqlite3 result code \d+: /, ''), code);
+}
+
+/**
+ * BEGIN before a statement, COMMIT after it, or both, carried with the
+ * statement itself: each step to the database worker is a round trip that
+ * waits for the page's thread, and a transaction of one statement then
+ * takes one step instead of three.
+ */
+export interface StatementFrame {
+  begin?: boolean;
+  commit?: boolean;
+}
+
+type RunOne = (sql: string, params: readonly SqlValue[]) => SqlResult;
+
+const ENDS_TRANSACTION = /^\s*(rollback|commit)\b/i;
+
+/**
+ * Runs framed statements on one database. Statements may arrive before the
+ * answer to the BEGIN in front of them: after a failed BEGIN they are
+ * refused with its error until the transaction is ended, so none of them
+ * runs outside a transaction.
+ */
+export class FramedStatements {
+  private refused: SqlError | null = null;
+
+  constructor(private readonly runOne: RunOne) {}
+
+  run(sql: string, params: readonly SqlValue[], frame: StatementFrame = {}): SqlResult {
+    if (frame.begin) this.begin();
+    else if (this.refused && !ENDS_TRANSACTION.test(sql)) throw this.refused;
+    else if (ENDS_TRANSACTION.test(sql)) this.refused = null;
+    let result: SqlResult;
+    try {
+      result = this.runOne(sql, params);
+    } catch (error) {
+      if (frame.commit) this.rollbackQuietly();
+      throw toSqlError(error);
+    }
+    if (frame.commit) this.commit();
+    return result;
+  }
+
+  /** The statement once for each list of values; the first failure stops the rest. */
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[], frame: StatementFrame = {}): void {
+    rows.forEach((params, i) => {
+      const first = i === 0;
+      const last = i === rows.length - 1;
+      this.run(sql, params, { begin: first && frame.begin, commit: last && frame.commit });
+    });
+  }
+
+  private begin(): void {
+    this.refused = null;
+    try {
+      this.runOne('BEGIN', []);
+    } catch (error) {
+      this.refused = toSqlError(error);
+      throw this.refused;
+    }
+  }
+
+  private commit(): void {
+    try {
+      this.runOne('COMMIT', []);
+    } catch (error) {
+      this.rollbackQuietly();
+      throw toSqlError(error);
+    }
+  }
+
+  private rollbackQuietly(): void {
+    try {
+      this.runOne('ROLLBACK', []);
+    } catch {
+      // Nothing was left open to undo.
+    }
+  }
 }

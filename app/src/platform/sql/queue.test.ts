@@ -2,10 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { MemorySql } from '../testing/sql';
 import { SqlError } from '../types';
 
-async function freshTable() {
-  const db = await new MemorySql().open('t');
+async function freshTable(sql = new MemorySql()) {
+  const db = await sql.open('t');
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY AUTOINCREMENT, v TEXT)');
   return db;
+}
+
+async function count(db: Awaited<ReturnType<typeof freshTable>>): Promise<unknown> {
+  return (await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0].n;
 }
 
 describe('SQLite through the platform', () => {
@@ -75,5 +79,43 @@ describe('SQLite through the platform', () => {
     await db.transaction(async () => Promise.reject(new Error('x'))).catch(() => undefined);
     const row = (await db.execute("SELECT datetime('now') AS d")).rows[0];
     expect(String(row.d)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it.each([
+    ['BEGIN fails', /^BEGIN/],
+    ['COMMIT fails', /^COMMIT/],
+  ])('leaves nothing behind when the %s of a one-statement transaction', async (_name, failing) => {
+    const sql = new MemorySql();
+    const db = await freshTable(sql);
+    sql.failOn = failing;
+    await expect(db.execute('INSERT INTO t (v) VALUES (?)', ['a'])).rejects.toBeInstanceOf(SqlError);
+    expect(await count(db)).toBe(0);
+    await db.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+    expect(await count(db)).toBe(1);
+  });
+
+  it('refuses the statements sent behind a BEGIN that failed instead of running them on their own', async () => {
+    const sql = new MemorySql();
+    const db = await freshTable(sql);
+    sql.failOn = /^BEGIN/;
+    const rows = ['a', 'b', 'c'];
+    await expect(
+      db.transaction((tx) => Promise.all(rows.map((v) => tx.execute('INSERT INTO t (v) VALUES (?)', [v])))),
+    ).rejects.toBeInstanceOf(SqlError);
+    expect(await count(db)).toBe(0);
+    await db.transaction((tx) => Promise.all(rows.map((v) => tx.execute('INSERT INTO t (v) VALUES (?)', [v]))));
+    expect(await count(db)).toBe(3);
+  });
+
+  it('runs a statement for many rows in one step and undoes them all when one fails', async () => {
+    const db = await freshTable();
+    const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
+    await db.transaction(async (tx) => {
+      await tx.executeMany(insert, []);
+      await tx.executeMany(insert, [[1, 'a'], [2, 'b']]);
+    });
+    expect(await count(db)).toBe(2);
+    await expect(db.transaction((tx) => tx.executeMany(insert, [[3, 'c'], [1, 'again'], [4, 'd']]))).rejects.toBeInstanceOf(SqlError);
+    expect((await db.execute('SELECT v FROM t ORDER BY id')).rows.map((r) => r.v)).toEqual(['a', 'b']);
   });
 });

@@ -1,8 +1,11 @@
 import type { SqlDatabase, SqlResult, SqlTransaction, SqlValue } from '../types';
+import type { StatementFrame } from './engine';
 
-/** Runs one statement on the engine, outside any queueing. */
+/** Runs one statement on the engine, outside any queueing; `frame` as `FramedStatements` runs it. */
 export interface SqlBackend {
-  run(sql: string, params: readonly SqlValue[]): Promise<SqlResult>;
+  run(sql: string, params: readonly SqlValue[], frame?: StatementFrame): Promise<SqlResult>;
+  /** The statement once for each list of values, stopping at the first failure. */
+  runMany(sql: string, rows: readonly (readonly SqlValue[])[], frame?: StatementFrame): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -16,11 +19,15 @@ export class QueuedDatabase implements SqlDatabase {
   constructor(private readonly backend: SqlBackend) {}
 
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.transaction((tx) => tx.execute(sql, params));
+    return this.enqueue(() => this.backend.run(sql, params, { begin: true, commit: true }));
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    const run = this.tail.then(() => this.runTransaction(work));
+    return this.enqueue(() => this.runTransaction(work));
+  }
+
+  private enqueue<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(step);
     // The queue goes on whatever this transaction's outcome.
     this.tail = run.catch(() => undefined);
     return run;
@@ -31,23 +38,31 @@ export class QueuedDatabase implements SqlDatabase {
     await this.backend.close();
   }
 
+  /** BEGIN goes with the first statement; a transaction that ran none has nothing to commit. */
   private async runTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
     let open = true;
+    let begun = false;
+    const frame = (): StatementFrame | undefined => {
+      if (begun) return undefined;
+      begun = true;
+      return { begin: true };
+    };
+    const ended = () => Promise.reject(new Error('The transaction has already ended'));
     const tx: SqlTransaction = {
-      execute: (sql, params = []) => {
-        if (!open) return Promise.reject(new Error('The transaction has already ended'));
-        return this.backend.run(sql, params);
+      execute: (sql, params = []) => (open ? this.backend.run(sql, params, frame()) : ended()),
+      executeMany: (sql, rows) => {
+        if (!open) return ended();
+        return rows.length ? this.backend.runMany(sql, rows, frame()) : Promise.resolve();
       },
     };
-    await this.backend.run('BEGIN', []);
     try {
       const result = await work(tx);
       open = false;
-      await this.backend.run('COMMIT', []);
+      if (begun) await this.backend.run('COMMIT', []);
       return result;
     } catch (error) {
       open = false;
-      await this.backend.run('ROLLBACK', []).catch(() => undefined);
+      if (begun) await this.backend.run('ROLLBACK', []).catch(() => undefined);
       throw error;
     }
   }

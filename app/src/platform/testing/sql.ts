@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { QueuedDatabase } from '../sql/queue';
-import { StatementRunner, type Oo1Capi, type Oo1Database } from '../sql/engine';
+import { FramedStatements, StatementRunner, type Oo1Capi, type Oo1Database } from '../sql/engine';
 import { SqlError, type Sql, type SqlDatabase } from '../types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -30,18 +30,30 @@ export class MemorySql implements Sql {
       this.files.set(name, db);
     }
     const handle = db;
-    return new QueuedDatabase({
-      run: (sql, params) => {
-        if (this.failOn?.test(sql)) {
-          if (this.failAfter > 0) {
-            this.failAfter -= 1;
-          } else {
-            this.failOn = undefined;
-            return Promise.reject(new SqlError('disk I/O error', 10));
-          }
+    // Failures are injected per statement, BEGIN and COMMIT included, as the worker runs them.
+    const steps = new FramedStatements((sql, params) => {
+      if (this.failOn?.test(sql)) {
+        if (this.failAfter > 0) {
+          this.failAfter -= 1;
+        } else {
+          this.failOn = undefined;
+          throw new SqlError('disk I/O error', 10);
         }
+      }
+      return handle.run(sql, params);
+    });
+    return new QueuedDatabase({
+      run: (sql, params, frame) => {
         try {
-          return Promise.resolve(handle.run(sql, params));
+          return Promise.resolve(steps.run(sql, params, frame));
+        } catch (error) {
+          return Promise.reject(error as Error);
+        }
+      },
+      runMany: (sql, rows, frame) => {
+        try {
+          steps.runMany(sql, rows, frame);
+          return Promise.resolve();
         } catch (error) {
           return Promise.reject(error as Error);
         }

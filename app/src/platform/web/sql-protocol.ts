@@ -1,9 +1,11 @@
+import type { StatementFrame } from '../sql/engine';
 import type { SqlResult, SqlValue } from '../types';
 
 /** Messages from the page to the database worker. */
 export type SqlCommand =
   | { id: number; kind: 'open'; name: string }
-  | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[] }
+  | { id: number; kind: 'run'; name: string; sql: string; params: SqlValue[]; frame?: StatementFrame }
+  | { id: number; kind: 'runMany'; name: string; sql: string; rows: SqlValue[][]; frame?: StatementFrame }
   | { id: number; kind: 'close'; name: string };
 
 /**

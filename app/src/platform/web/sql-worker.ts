@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { StatementRunner, toSqlError, type Oo1Capi, type Oo1Database } from '../sql/engine';
+import { FramedStatements, StatementRunner, toSqlError, type Oo1Capi, type Oo1Database } from '../sql/engine';
 import type { SqlCommand, SqlReply, SqlStart } from './sql-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -12,7 +12,12 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const open = new Map<string, StatementRunner>();
+interface OpenDatabase {
+  runner: StatementRunner;
+  steps: FramedStatements;
+}
+
+const open = new Map<string, OpenDatabase>();
 
 function reply(message: SqlReply): void {
   scope.postMessage(message);
@@ -23,7 +28,8 @@ function handle(sqlite3: Sqlite3, pool: Pool, command: SqlCommand): void {
     if (command.kind === 'open') {
       if (!open.has(command.name)) {
         const db = new pool.OpfsSAHPoolDb(`/${command.name}`) as unknown as Oo1Database;
-        open.set(command.name, new StatementRunner(db, sqlite3.capi as unknown as Oo1Capi));
+        const runner = new StatementRunner(db, sqlite3.capi as unknown as Oo1Capi);
+        open.set(command.name, { runner, steps: new FramedStatements((sql, params) => runner.run(sql, params)) });
       }
       reply({ kind: 'done', id: command.id, result: null });
       return;
@@ -32,11 +38,16 @@ function handle(sqlite3: Sqlite3, pool: Pool, command: SqlCommand): void {
     if (!db) throw new Error(`The database ${command.name} is not open`);
     if (command.kind === 'close') {
       open.delete(command.name);
-      db.close();
+      db.runner.close();
       reply({ kind: 'done', id: command.id, result: null });
       return;
     }
-    reply({ kind: 'done', id: command.id, result: db.run(command.sql, command.params) });
+    if (command.kind === 'runMany') {
+      db.steps.runMany(command.sql, command.rows, command.frame);
+      reply({ kind: 'done', id: command.id, result: null });
+      return;
+    }
+    reply({ kind: 'done', id: command.id, result: db.steps.run(command.sql, command.params, command.frame) });
   } catch (error) {
     const failure = toSqlError(error);
     reply({ kind: 'failed', id: command.id, message: failure.message, code: failure.code });

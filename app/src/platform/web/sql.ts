@@ -1,14 +1,6 @@
 import { QueuedDatabase } from '../sql/queue';
-import { SqlError, type Sql, type SqlDatabase, type SqlResult } from '../types';
-import type { SqlCommand, SqlReply, SqlStart } from './sql-protocol';
-import { holdDatabaseLock } from './tab-lock';
-
-/** SQLITE_CANTOPEN: what a failed open reports. */
-const CANTOPEN = 14;
-
-type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: SqlError) => void };
-type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-type CommandBody = WithoutId<SqlCommand>;
+import type { Sql, SqlDatabase, SqlResult } from '../types';
+import { connectDatabaseWorker } from './sql-connection';
 
 export interface WebSql extends Sql {
   /** Settles when the worker has started, or failed to. */
@@ -17,64 +9,8 @@ export interface WebSql extends Sql {
 
 /** The database in a worker; the page sees the queued promise API over messages. */
 export function createWebSql(): WebSql {
-  const pending = new Map<number, Pending>();
   const databases = new Map<string, SqlDatabase>();
-  let nextId = 1;
-  let worker: Worker | undefined;
-  let unusable: string | undefined;
-
-  const failAll = (message: string) => {
-    unusable = message;
-    for (const p of pending.values()) p.reject(new SqlError(message, 0));
-    pending.clear();
-  };
-
-  const send = (command: CommandBody): Promise<SqlResult | null> => {
-    if (unusable !== undefined || !worker) return Promise.reject(new SqlError(unusable ?? 'The database is not ready', CANTOPEN));
-    const id = nextId++;
-    const target = worker;
-    return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      target.postMessage({ ...command, id });
-    });
-  };
-
-  /** Settles on the worker's start (or failure to start); afterwards it routes the answers. */
-  const listen = (target: Worker) =>
-    new Promise<void>((resolve) => {
-      target.addEventListener('message', (event: MessageEvent<SqlReply>) => {
-        const message = event.data;
-        if (message.kind === 'ready') return resolve();
-        if (message.kind === 'unusable') {
-          failAll(`The database cannot be opened in this browser: ${message.message}`);
-          return resolve();
-        }
-        const waiting = pending.get(message.id);
-        pending.delete(message.id);
-        if (message.kind === 'done') waiting?.resolve(message.result);
-        else waiting?.reject(new SqlError(message.message, message.code));
-      });
-      target.addEventListener('error', (event) => {
-        failAll(`The database stopped: ${event.message || 'the worker failed'}`);
-        resolve();
-      });
-    });
-
-  const ready = (async () => {
-    if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
-    if (!window.isSecureContext) {
-      // Browsers keep private files and locks for secure pages only: https, or this machine.
-      return failAll('The database needs a secure address (https, or localhost) to keep its data in this browser');
-    }
-    worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
-    const started = listen(worker);
-    // The worker loads SQLite meanwhile; it opens the files only once this tab holds them.
-    await holdDatabaseLock();
-    const go: SqlStart = { kind: 'start' };
-    worker.postMessage(go);
-    await started;
-  })();
-
+  const { ready, send } = connectDatabaseWorker();
   return {
     ready,
     async open(name) {
@@ -83,7 +19,10 @@ export function createWebSql(): WebSql {
       if (known) return known;
       await send({ kind: 'open', name });
       const db = new QueuedDatabase({
-        run: async (sql, params) => (await send({ kind: 'run', name, sql, params: [...params] })) as SqlResult,
+        run: async (sql, params, frame) => (await send({ kind: 'run', name, sql, params: [...params], frame })) as SqlResult,
+        runMany: async (sql, rows, frame) => {
+          await send({ kind: 'runMany', name, sql, rows: rows.map((row) => [...row]), frame });
+        },
         close: async () => {
           databases.delete(name);
           await send({ kind: 'close', name });

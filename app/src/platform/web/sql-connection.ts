@@ -1,0 +1,90 @@
+import { SqlError, type SqlResult } from '../types';
+import type { SqlCommand, SqlReply, SqlStart } from './sql-protocol';
+import { holdDatabaseLock } from './tab-lock';
+
+/** SQLITE_CANTOPEN: what a failed open reports. */
+const CANTOPEN = 14;
+
+type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: SqlError) => void };
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+export type CommandBody = WithoutId<SqlCommand>;
+
+/** The page's end of the channel to the database worker. */
+export interface WorkerConnection {
+  /** Settles when the worker has started, or failed to. */
+  readonly ready: Promise<void>;
+  send(command: CommandBody): Promise<SqlResult | null>;
+}
+
+let connection: WorkerConnection | undefined;
+
+/**
+ * The one database worker of the page, created on the first call. The entry
+ * script calls this before the rest of the app is loaded: fetching and
+ * compiling SQLite is the longest step of a start, and it runs meanwhile.
+ */
+export function connectDatabaseWorker(): WorkerConnection {
+  connection ??= connect();
+  return connection;
+}
+
+function connect(): WorkerConnection {
+  const pending = new Map<number, Pending>();
+  let nextId = 1;
+  let worker: Worker | undefined;
+  let unusable: string | undefined;
+
+  const failAll = (message: string) => {
+    unusable = message;
+    for (const p of pending.values()) p.reject(new SqlError(message, 0));
+    pending.clear();
+  };
+
+  const send = (command: CommandBody): Promise<SqlResult | null> => {
+    if (unusable !== undefined || !worker) return Promise.reject(new SqlError(unusable ?? 'The database is not ready', CANTOPEN));
+    const id = nextId++;
+    const target = worker;
+    return new Promise((resolve, reject) => {
+      pending.set(id, { resolve, reject });
+      target.postMessage({ ...command, id });
+    });
+  };
+
+  /** Settles on the worker's start (or failure to start); afterwards it routes the answers. */
+  const listen = (target: Worker) =>
+    new Promise<void>((resolve) => {
+      target.addEventListener('message', (event: MessageEvent<SqlReply>) => {
+        const message = event.data;
+        if (message.kind === 'ready') return resolve();
+        if (message.kind === 'unusable') {
+          failAll(`The database cannot be opened in this browser: ${message.message}`);
+          return resolve();
+        }
+        const waiting = pending.get(message.id);
+        pending.delete(message.id);
+        if (message.kind === 'done') waiting?.resolve(message.result);
+        else waiting?.reject(new SqlError(message.message, message.code));
+      });
+      target.addEventListener('error', (event) => {
+        failAll(`The database stopped: ${event.message || 'the worker failed'}`);
+        resolve();
+      });
+    });
+
+  const ready = (async () => {
+    if (typeof navigator !== 'undefined') void navigator.storage?.persist?.().catch(() => false);
+    if (!window.isSecureContext) {
+      // Browsers keep private files and locks for secure pages only: https, or this machine.
+      return failAll('The database needs a secure address (https, or localhost) to keep its data in this browser');
+    }
+    worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
+    const started = listen(worker);
+    // The worker loads SQLite meanwhile; it opens the files only once this tab holds them.
+    await holdDatabaseLock();
+    const go: SqlStart = { kind: 'start' };
+    worker.postMessage(go);
+    await started;
+  })();
+
+  return { ready, send };
+}
