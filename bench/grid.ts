@@ -3,12 +3,14 @@
  * timeline, drawing the same stays (every night of three months booked) for
  * 5, 50 and 200 rooms on a phone-sized page: time from
  * the navigation to the grid drawn with its bars and an idle main thread.
+ * Ours is timed twice: to the grid drawn under the start's wait message, and
+ * to that message closed, which the start does 200 ms after the bars.
  *
  *   node --import tsx bench/grid.ts
  */
 import { cpus } from 'node:os';
-import { calendarDrawn, seedKeeper } from './lib/app';
-import { chromiumVersion, timeToIdle } from './lib/browser';
+import { calendarDrawn, gridDrawn, seedKeeper } from './lib/app';
+import { chromiumVersion, timeToIdle, type Phone } from './lib/browser';
 import { browserCase, RUNS, withPage } from './lib/cases';
 import { stays, windowOf } from './lib/dataset';
 import { ms, ratio } from './lib/figures';
@@ -27,11 +29,9 @@ async function main(): Promise<void> {
     for (const rooms of ROOM_COUNTS) {
       const list = stays(rooms, from, days);
       const query = `?rooms=${rooms}&from=${from}&days=${days}`;
-      const ours = await browserCase(
-        (phone) => withPage(phone, (page) => seedKeeper(page, base, rooms, list)),
-        (page) => timeToIdle(page, base, calendarDrawn),
-        SLOWDOWN,
-      );
+      const seed = (phone: Phone) => withPage(phone, (page) => seedKeeper(page, base, rooms, list));
+      const ours = await browserCase(seed, (page) => timeToIdle(page, base, gridDrawn), SLOWDOWN);
+      const closed = await browserCase(seed, (page) => timeToIdle(page, base, calendarDrawn), SLOWDOWN);
       const vis = await browserCase(
         async () => undefined,
         (page) => timeToIdle(page, `${base}bench/vis.html${query}`, () => document.querySelector('.vis-item .vis-item-content') !== null),
@@ -44,10 +44,12 @@ async function main(): Promise<void> {
       );
       lines.push(
         `  ${rooms} rooms (${list.length} stays), ours: ${ms(ours)}`,
+        `  ${rooms} rooms, ours with the wait message closed: ${ms(closed)}`,
         `  ${rooms} rooms, vis-timeline: ${ms(vis)}`,
         `  ${rooms} rooms, FullCalendar: ${ms(full)}`,
         `  ${rooms} rooms, vis-timeline over ours: ${ratio(vis, ours)}`,
         `  ${rooms} rooms, FullCalendar over ours: ${ratio(full, ours)}`,
+        `  ${rooms} rooms, vis-timeline over ours with the message closed: ${ratio(vis, closed)}`,
       );
     }
   } finally {

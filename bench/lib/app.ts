@@ -52,6 +52,12 @@ export async function seedKeeper(page: Page, baseUrl: string, rooms: number, lis
   }, batches);
 }
 
+/** The home page is shown with at least one bar drawn, whether or not its wait message has closed yet. */
+export function gridDrawn(): boolean {
+  const home = document.getElementById('home');
+  return home !== null && !home.classList.contains('hidden') && document.querySelector('#home .color_cell') !== null;
+}
+
 /** The home page is up, its wait message gone, and at least one bar drawn. */
 export function calendarDrawn(): boolean {
   const home = document.getElementById('home');

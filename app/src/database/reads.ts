@@ -9,7 +9,9 @@ import { errorMessage, isFatalStop } from '../store/fatal';
 import { formFieldValue } from './form_fields';
 import { documentOf, formatDay, parseDay } from './reservation';
 import { detailsOf, sheetParameters, sheetReservation, type ReservationDetails } from './resolve';
-import { inTransaction } from './table';
+import { executeOne, inTransaction } from './table';
+
+const WINDOW_READ = 'SELECT * FROM reservations WHERE start_date <= ? AND end_date >= ?';
 
 /**
  * Every reservation with a night in from..to (date texts compare in date
@@ -17,7 +19,7 @@ import { inTransaction } from './table';
  * through the week belongs on that week's sheet.
  */
 export function selectWindow(tx: SqlTransaction, from: string, to: string): Promise<SqlResult> {
-  return tx.execute('SELECT * FROM reservations WHERE start_date <= ? AND end_date >= ?', [to, from]);
+  return tx.execute(WINDOW_READ, [to, from]);
 }
 
 /** First and last day of the calendar's three months, from its first month ("01".."12") and year. */
@@ -38,13 +40,10 @@ export async function populateCalendar(month: string, year: string | number): Pr
     return;
   }
   const { from, to } = window;
-  let transaction: SqlTransaction | undefined;
-  const result = await inTransaction((tx) => {
-    transaction = tx;
-    return selectWindow(tx, from, to);
-  });
-  // The calendar draws after the read has ended, so its own database work never waits behind it.
-  await Calendar.loadReservations(transaction as SqlTransaction, result);
+  const result = await executeOne(WINDOW_READ, [to, from]);
+  // The calendar draws after the read has ended, so its own database work never waits behind it;
+  // the read's transaction is over by then, and none is handed on.
+  await Calendar.loadReservations(null, result);
 }
 
 /** The sheet of a seven-day period: read, then build and send the request. */
@@ -81,7 +80,7 @@ export async function sendReservationData(
 }
 
 async function selectById(id: number | string) {
-  const result = await inTransaction((tx) => tx.execute('SELECT * FROM reservations WHERE id = ?', [String(id)]));
+  const result = await executeOne('SELECT * FROM reservations WHERE id = ?', [String(id)]);
   return result.rows[0];
 }
 

@@ -6,7 +6,7 @@ import { KEYS, type ListKey } from '../store/keys';
 import type { ListRow } from '../store/types';
 import { applyCounterChanges, changesFor, INSERT_ORDER } from './counters';
 import { documentOf, type ReservationData } from './reservation';
-import { inTransaction } from './table';
+import { executeOne } from './table';
 
 const REPAIRED_LISTS: ListKey[] = [
   KEYS.db_rooms_name,
@@ -42,7 +42,7 @@ export async function debug_resetCounters(recount = false): Promise<void> {
 }
 
 export async function debug_getAllReservations(report = false): Promise<void> {
-  const result = await inTransaction((tx) => tx.execute('select * from reservations'));
+  const result = await executeOne('select * from reservations');
   zeroCounters();
   for (const row of [...result.rows].reverse()) {
     const data = documentOf(row);

@@ -1,4 +1,4 @@
-import type { SqlTransaction } from '../platform';
+import type { SqlResult, SqlTransaction, SqlValue } from '../platform';
 import { platform } from '../platform';
 import { APP } from '../shell/app';
 import { errorMessage, errorWas, isFatalStop } from '../store/fatal';
@@ -18,6 +18,18 @@ export function errorHandler(error: unknown): never {
 export async function inTransaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
   try {
     return await database().transaction(work);
+  } catch (error) {
+    return errorHandler(error);
+  }
+}
+
+/**
+ * One statement in a transaction of its own, as `inTransaction` runs it but
+ * in a single step to the database: the BEGIN and COMMIT go with it.
+ */
+export async function executeOne(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
+  try {
+    return await database().execute(sql, params);
   } catch (error) {
     return errorHandler(error);
   }
@@ -50,7 +62,7 @@ export async function init(): Promise<void> {
   }
   setDatabase(handle);
   try {
-    await handle.transaction((tx) => tx.execute(CREATE_TABLE));
+    await handle.execute(CREATE_TABLE);
   } catch (error) {
     APP.stopApp(`CREATE TABLE IF NOT EXISTS reservations.  ${errorWas(error)}`, 'ERROR');
   }

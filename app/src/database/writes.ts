@@ -24,7 +24,7 @@ import {
   type ReservationData,
   type SaveRequest,
 } from './reservation';
-import { inTransaction, prepared } from './table';
+import { executeOne, inTransaction, prepared } from './table';
 
 function today(): string {
   return formatDay(new Date(platform().timers.now()));
@@ -44,13 +44,11 @@ function addGuestContact(data: ReservationData): void {
 
 /** The last check for a free period, for the nights beyond the calendar's window. */
 export async function verifyReservation(firstDay: string, lastDay: string, request: SaveRequest): Promise<void> {
-  const result = await inTransaction((tx) =>
-    tx.execute('SELECT id FROM reservations WHERE fk_room_id = ? AND start_date >= ? AND start_date <= ?', [
-      String(request.fk_room_id),
-      firstDay,
-      lastDay,
-    ]),
-  );
+  const result = await executeOne('SELECT id FROM reservations WHERE fk_room_id = ? AND start_date >= ? AND start_date <= ?', [
+    String(request.fk_room_id),
+    firstDay,
+    lastDay,
+  ]);
   if (result.rows.length > 0) {
     GUI.closeModalBox();
     await platform().dialogs.alert(Languages.getLabel('room_reserved') ?? '', 'Reservation', 'OK');
@@ -74,11 +72,9 @@ export async function saveReservation(request: SaveRequest): Promise<void> {
   });
   if (!values) return;
   const { stay, json, booked } = values;
-  const result = await inTransaction((tx) =>
-    tx.execute(
-      "INSERT INTO reservations (fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, datetime('now'), ?, ?)",
-      [String(request.fk_room_id), request.start_date, stay.end_date, stay.year, json, stay.nights, booked],
-    ),
+  const result = await executeOne(
+    "INSERT INTO reservations (fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, datetime('now'), ?, ?)",
+    [String(request.fk_room_id), request.start_date, stay.end_date, stay.year, json, stay.nights, booked],
   );
   return saveReservationHandler(request, result.insertId ?? 0, stay.end_date);
 }
@@ -119,13 +115,15 @@ export async function updateReservation(
   const values = prepared(() => ({ stay: stayOf(startDate, data.num_days), json: JSON.stringify(data) }));
   if (!values) return;
   const { stay, json } = values;
+  // Both statements go out together; without a stored row the update changes nothing.
   const stored = await inTransaction(async (tx) => {
-    const before = await readStored(tx, id);
-    if (!before) return undefined;
-    await tx.execute(
-      "UPDATE reservations SET start_date = ?, end_date = ?, year = ?, json_data = ?, record_date = datetime('now'), interval_gg = ? WHERE id = ?",
-      [startDate, stay.end_date, stay.year, json, stay.nights, String(id)],
-    );
+    const [before] = await Promise.all([
+      readStored(tx, id),
+      tx.execute(
+        "UPDATE reservations SET start_date = ?, end_date = ?, year = ?, json_data = ?, record_date = datetime('now'), interval_gg = ? WHERE id = ?",
+        [startDate, stay.end_date, stay.year, json, stay.nights, String(id)],
+      ),
+    ]);
     return before;
   });
   if (!stored) return;
@@ -142,11 +140,14 @@ export async function updateDateReservation(request: SaveRequest): Promise<void>
   const id = request.id_reservation ?? '';
   const fromRoom = Calendar.room_clicked;
   const moved = await inTransaction(async (tx) => {
-    await tx.execute(
-      'UPDATE reservations SET start_date = ?, end_date = ?, year = ?, fk_room_id = ?, interval_gg = ? WHERE id = ?',
-      [request.start_date, stay.end_date, stay.year, String(request.fk_room_id), stay.nights, String(id)],
-    );
-    const result = await tx.execute('SELECT fk_room_id, start_date, json_data FROM reservations WHERE id = ?', [String(id)]);
+    // The read back goes out with the update, which the database runs first.
+    const [, result] = await Promise.all([
+      tx.execute(
+        'UPDATE reservations SET start_date = ?, end_date = ?, year = ?, fk_room_id = ?, interval_gg = ? WHERE id = ?',
+        [request.start_date, stay.end_date, stay.year, String(request.fk_room_id), stay.nights, String(id)],
+      ),
+      tx.execute('SELECT fk_room_id, start_date, json_data FROM reservations WHERE id = ?', [String(id)]),
+    ]);
     const row = result.rows[0];
     const data = row ? documentOf(row) : undefined;
     // Without the row read back the move cannot be drawn: undo it as a failed statement would.
@@ -170,10 +171,9 @@ export async function updateReservationHandler(record: DisplayRecord): Promise<v
 
 /** Deletes a reservation whose bar the caller has already removed. */
 export async function deleteReservation(id: number | string): Promise<void> {
+  // Both statements go out together; without a stored row the delete changes nothing.
   const stored = await inTransaction(async (tx) => {
-    const before = await readStored(tx, id);
-    if (!before) return undefined;
-    await tx.execute('DELETE FROM reservations WHERE id = ?', [String(id)]);
+    const [before] = await Promise.all([readStored(tx, id), tx.execute('DELETE FROM reservations WHERE id = ?', [String(id)])]);
     return before;
   });
   if (!stored) return;
