@@ -39,15 +39,8 @@ function setHeader(labelText?: string, year?: number): void {
     labelText === undefined ? `${Calendar.curr_month_name ?? ''} ${Calendar.curr_year ?? ''}` : `${labelText} ${year ?? ''}`;
 }
 
-/**
- * The page's width, read with the offset: both need the page laid out, which
- * is cheap before a new grid goes in and costly just after.
- */
-let widthWithOffset: number | undefined;
-
 function setOffset(): void {
   Calendar.offset = byId('rooms')?.offsetWidth ?? 0;
-  widthWithOffset = window.innerWidth;
 }
 
 function buildCalendar(year: number, month: number, today: boolean): void {
@@ -97,8 +90,7 @@ function settingSize(): void {
   const widths = monthBlocks().reduce((sum, block) => sum + Number(block.dataset.width ?? 0), 0);
   const strip = content();
   if (strip) strip.style.width = `${widths + 4 * ARROW_WIDTH}px`;
-  Calendar.bound_right = (widthWithOffset ?? window.innerWidth) - Calendar.offset;
-  widthWithOffset = undefined;
+  Calendar.bound_right = window.innerWidth - Calendar.offset;
   Calendar.scrollerX?.refresh();
 }
 

@@ -33,8 +33,6 @@ export class HorizontalScroller implements CalendarScroller {
   private endTimer: TimerHandle | null = null;
   private frame: number | null = null;
   private maxX = 0;
-  /** The content changed since `maxX` was measured; it is measured again when next asked for. */
-  private stale = true;
   /** Where the last programmatic scroll came to rest; its late scroll events are not the keeper's. */
   private settled: number | null = null;
   private readonly onScroll = (): void => this.nativeScroll();
@@ -58,20 +56,11 @@ export class HorizontalScroller implements CalendarScroller {
   }
 
   get maxScrollX(): number {
-    if (this.stale) this.measure();
     return this.maxX;
   }
 
-  /**
-   * Call after the grid or the viewport changed size. The measure waits for
-   * the first use: taken at once, it would lay out a grid about to change.
-   */
+  /** Measures the content again; call after the grid or the viewport changed size. */
   refresh(): void {
-    this.stale = true;
-  }
-
-  private measure(): void {
-    this.stale = false;
     this.maxX = Math.min(0, this.viewport.clientWidth - this.viewport.scrollWidth);
   }
 
@@ -83,7 +72,7 @@ export class HorizontalScroller implements CalendarScroller {
 
   /** `x` as the calendar counts it (0 or negative). */
   scrollTo(x: number, ms: number): void {
-    this.measure();
+    this.refresh();
     const target = Math.max(this.maxX, Math.min(0, x));
     this.cancelAnimation();
     // Nothing moves, so nothing is notified; callers check for this themselves.
