@@ -1,6 +1,6 @@
 import { SqlError, type SqlResult } from '../types';
-import type { SqlCommand, SqlReply, SqlStart } from './sql-protocol';
-import { holdDatabaseLock } from './tab-lock';
+import type { SqlCommand, SqlReply } from './sql-protocol';
+import { hideOtherTabNotice, showOtherTabNotice } from './tab-lock';
 
 /** SQLITE_CANTOPEN: what a failed open reports. */
 const CANTOPEN = 14;
@@ -55,7 +55,11 @@ function connect(): WorkerConnection {
     new Promise<void>((resolve) => {
       target.addEventListener('message', (event: MessageEvent<SqlReply>) => {
         const message = event.data;
-        if (message.kind === 'ready') return resolve();
+        if (message.kind === 'waiting') return void showOtherTabNotice();
+        if (message.kind === 'ready') {
+          hideOtherTabNotice();
+          return resolve();
+        }
         if (message.kind === 'unusable') {
           failAll(`The database cannot be opened in this browser: ${message.message}`);
           return resolve();
@@ -77,13 +81,9 @@ function connect(): WorkerConnection {
       // Browsers keep private files and locks for secure pages only: https, or this machine.
       return failAll('The database needs a secure address (https, or localhost) to keep its data in this browser');
     }
+    // The worker takes the database lock itself, so its start never waits for this page's busy thread.
     worker = new Worker(new URL('./sql-worker.ts', import.meta.url), { type: 'module' });
-    const started = listen(worker);
-    // The worker loads SQLite meanwhile; it opens the files only once this tab holds them.
-    await holdDatabaseLock();
-    const go: SqlStart = { kind: 'start' };
-    worker.postMessage(go);
-    await started;
+    await listen(worker);
   })();
 
   return { ready, send };

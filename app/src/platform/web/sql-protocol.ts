@@ -9,13 +9,12 @@ export type SqlCommand =
   | { id: number; kind: 'close'; name: string };
 
 /**
- * The go-ahead to open the files: the worker loads SQLite as soon as it is
- * created, and touches the files only once this tab holds the database lock.
+ * Messages from the worker: its start, then one answer per command. The
+ * worker loads SQLite as soon as it is created and opens the files once it
+ * holds the database lock; `waiting` says another tab holds it meanwhile.
  */
-export type SqlStart = { kind: 'start' };
-
-/** Messages from the worker: its start, then one answer per command. */
 export type SqlReply =
+  | { kind: 'waiting' }
   | { kind: 'ready' }
   | { kind: 'unusable'; message: string }
   | { kind: 'done'; id: number; result: SqlResult | null }

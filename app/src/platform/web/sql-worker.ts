@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { FramedStatements, StatementRunner, toSqlError, type Oo1Capi, type Oo1Database } from '../sql/engine';
-import type { SqlCommand, SqlReply, SqlStart } from './sql-protocol';
+import type { SqlCommand, SqlReply } from './sql-protocol';
+import { holdDatabaseLock } from './tab-lock';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
@@ -8,7 +9,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 /** The worker's side of the channel; typed here so the page's DOM types stay as they are. */
 interface WorkerScope {
   postMessage(message: SqlReply): void;
-  onmessage: ((event: MessageEvent<SqlCommand | SqlStart>) => void) | null;
+  onmessage: ((event: MessageEvent<SqlCommand>) => void) | null;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -54,25 +55,14 @@ function handle(sqlite3: Sqlite3, pool: Pool, command: SqlCommand): void {
   }
 }
 
-/** Settles when the page says this tab holds the database lock. */
-function goAhead(): Promise<void> {
-  return new Promise((resolve) => {
-    scope.onmessage = (event) => {
-      if (event.data.kind === 'start') resolve();
-    };
-  });
-}
-
 async function start(): Promise<void> {
-  const allowed = goAhead();
+  // The lock and SQLite's loading go on side by side; the files are opened once both are done.
+  const locked = holdDatabaseLock(() => reply({ kind: 'waiting' }));
   try {
-    // Loading and compiling SQLite overlaps the page's own start and its wait for the lock.
     const sqlite3 = await sqlite3InitModule();
-    await allowed;
+    await locked;
     const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    scope.onmessage = (event) => {
-      if (event.data.kind !== 'start') handle(sqlite3, pool, event.data);
-    };
+    scope.onmessage = (event) => handle(sqlite3, pool, event.data);
     reply({ kind: 'ready' });
   } catch (error) {
     reply({ kind: 'unusable', message: error instanceof Error ? error.message : String(error) });

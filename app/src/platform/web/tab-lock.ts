@@ -1,8 +1,19 @@
+/** The database file can be held by one tab only; the database worker holds this lock for its page. */
 const LOCK_NAME = 'quillsby-database';
 const NOTICE_ID = 'qp-other-tab-notice';
+/** A notice is asked for and not yet taken back: the page may still be loading when it is asked. */
+let noticeWanted = false;
 
-function showNotice(): void {
-  if (document.getElementById(NOTICE_ID)) return;
+function whenBody(): Promise<void> {
+  if (document.body) return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
+
+/** Says where the app is open while another tab holds the database. */
+export async function showOtherTabNotice(): Promise<void> {
+  noticeWanted = true;
+  await whenBody();
+  if (!noticeWanted || document.getElementById(NOTICE_ID)) return;
   const notice = document.createElement('div');
   notice.id = NOTICE_ID;
   notice.setAttribute('role', 'alert');
@@ -13,21 +24,17 @@ function showNotice(): void {
   document.body.append(notice);
 }
 
-function hideNotice(): void {
+export function hideOtherTabNotice(): void {
+  noticeWanted = false;
   document.getElementById(NOTICE_ID)?.remove();
 }
 
-function whenBody(): Promise<void> {
-  if (document.body) return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
 /**
- * The database file can be held by one tab only. Resolves once this tab
- * holds it; meanwhile a notice says where the app is open. The lock is kept
- * for the life of the page and passes on when the page closes.
+ * Resolves once the calling context holds the database lock, and keeps it for
+ * the context's life: it passes on when the page (and so its worker) closes.
+ * `waiting` is called once when another tab holds it first.
  */
-export async function holdDatabaseLock(): Promise<void> {
+export async function holdDatabaseLock(waiting: () => void): Promise<void> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return;
   const holdForever = () => new Promise<void>(() => undefined);
@@ -38,11 +45,9 @@ export async function holdDatabaseLock(): Promise<void> {
     });
   });
   if (gotAtOnce) return;
-  await whenBody();
-  showNotice();
+  waiting();
   await new Promise<void>((resolve) => {
     void locks.request(LOCK_NAME, () => {
-      hideNotice();
       resolve();
       return holdForever();
     });
