@@ -8,7 +8,7 @@
  */
 import { cpus } from 'node:os';
 import type { Page } from 'playwright-core';
-import { calendarDrawn, seedKeeper } from './lib/app';
+import { calendarDrawn, gridDrawn, seedKeeper } from './lib/app';
 import { CPU_SLOWDOWN, launchPhone, newProfile } from './lib/browser';
 import { RUNS, withPage } from './lib/cases';
 import { addDays, history, windowOf } from './lib/dataset';
@@ -26,15 +26,10 @@ async function bareOpen(page: Page, base: string): Promise<number> {
   return at;
 }
 
-/** Bars on the page, whether or not the wait box over them has closed yet. */
-function barsDrawn(): boolean {
-  return document.querySelector('#home .color_cell') !== null;
-}
-
 /** When the bars were first seen, then when the calendar is usable and idle. */
 async function appStart(page: Page, base: string, drawn: number[]): Promise<number> {
   await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(barsDrawn, undefined, { polling: 'raf', timeout: 60_000 });
+  await page.waitForFunction(gridDrawn, undefined, { polling: 'raf', timeout: 60_000 });
   drawn.push(await page.evaluate(() => performance.now()));
   await page.waitForFunction(calendarDrawn, undefined, { polling: 'raf', timeout: 60_000 });
   return page.evaluate(() => new Promise<number>((resolve) => requestIdleCallback(() => resolve(performance.now()))));

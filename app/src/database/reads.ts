@@ -1,6 +1,6 @@
 import { addMonths, lastDayOfMonth } from 'date-fns';
 import { platform } from '../platform';
-import type { SqlResult, SqlTransaction } from '../platform';
+import type { SqlResult, SqlTransaction, SqlValue } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
@@ -11,15 +11,17 @@ import { documentOf, formatDay, parseDay } from './reservation';
 import { detailsOf, sheetParameters, sheetReservation, type ReservationDetails } from './resolve';
 import { executeOne, inTransaction } from './table';
 
-const WINDOW_READ = 'SELECT * FROM reservations WHERE start_date <= ? AND end_date >= ?';
-
 /**
  * Every reservation with a night in from..to (date texts compare in date
  * order), a stay that covers the whole period included: a guest who stays
  * through the week belongs on that week's sheet.
  */
+function windowRead(from: string, to: string): [string, SqlValue[]] {
+  return ['SELECT * FROM reservations WHERE start_date <= ? AND end_date >= ?', [to, from]];
+}
+
 export function selectWindow(tx: SqlTransaction, from: string, to: string): Promise<SqlResult> {
-  return tx.execute(WINDOW_READ, [to, from]);
+  return tx.execute(...windowRead(from, to));
 }
 
 /** First and last day of the calendar's three months, from its first month ("01".."12") and year. */
@@ -40,7 +42,7 @@ export async function populateCalendar(month: string, year: string | number): Pr
     return;
   }
   const { from, to } = window;
-  const result = await executeOne(WINDOW_READ, [to, from]);
+  const result = await executeOne(...windowRead(from, to));
   // The calendar draws after the read has ended, so its own database work never waits behind it;
   // the read's transaction is over by then, and none is handed on.
   await Calendar.loadReservations(null, result);

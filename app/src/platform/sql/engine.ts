@@ -149,8 +149,8 @@ export class FramedStatements {
 
   run(sql: string, params: readonly SqlValue[], frame: StatementFrame = {}): SqlResult {
     if (frame.begin) this.begin();
-    else if (this.refused && !ENDS_TRANSACTION.test(sql)) throw this.refused;
     else if (ENDS_TRANSACTION.test(sql)) this.refused = null;
+    else if (this.refused) throw this.refused;
     let result: SqlResult;
     try {
       result = this.runOne(sql, params);
