@@ -56,6 +56,9 @@ describe('the calendar of an activated keeper', () => {
       { id: 2, room: 2, start: '2024-12-29', nights: 7, surname: 'Bianchini', persons: 3, type: 3 },
       { id: 3, room: 3, start: '2024-12-22', nights: 2, surname: 'Smith', persons: 1 },
       { id: 4, room: 4, start: '2024-11-29', nights: 5, surname: 'Early', persons: 4 },
+      // Surnames on the last night of a week part of the row and of a month block.
+      { id: 5, room: 1, start: '2024-12-06', nights: 3, surname: 'Wawrzyniak', persons: 2 },
+      { id: 6, room: 3, start: '2024-12-30', nights: 3, surname: 'Wawrzyniak', persons: 2 },
     ]);
     await page.goto('');
     expect(await waitForStart(page)).toBe('home');
@@ -127,5 +130,31 @@ describe('the calendar of an activated keeper', () => {
     await expect.poll(title).toBe('February 2025');
     await page.evaluate(() => document.getElementById('calendar')!.scrollTo({ left: 0 }));
     await expect.poll(title).toBe('December 2024');
+  });
+
+  it('keeps a surname readable where it runs on over the edge of a week or of a month', async () => {
+    for (const id of ['1_2024-12-07', '3_2024-12-31']) {
+      await page.evaluate((cellId) => {
+        const area = document.getElementById('calendar')!;
+        const cell = document.getElementById(cellId)!;
+        area.scrollLeft += cell.getBoundingClientRect().left - area.getBoundingClientRect().left - 45;
+      }, id);
+      // Parts that come into view are drawn at the next frames.
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      const probe = await page.evaluate((cellId) => {
+        const cell = document.getElementById(cellId)!;
+        const surname = cell.querySelector('.surname')!;
+        const range = document.createRange();
+        range.selectNodeContents(surname);
+        const text = range.getBoundingClientRect();
+        const edge = cell.getBoundingClientRect().right;
+        // Halfway along the part of the text that lies over the next night.
+        const hit = document.elementFromPoint((edge + text.right) / 2, (text.top + text.bottom) / 2);
+        return { over: text.right - edge, hit: hit === surname || hit?.parentElement === surname };
+      }, id);
+      expect(probe.over).toBeGreaterThan(2);
+      expect(probe.hit, id).toBe(true);
+    }
+    await page.evaluate(() => document.getElementById('calendar')!.scrollTo({ left: 0 }));
   });
 });

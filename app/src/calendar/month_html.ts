@@ -56,12 +56,20 @@ function dayNumberRow(block: MonthBlock, days: DayInfo[]): string {
   return `<div class="calendar_row day_numbers">${cells.join('')}</div>`;
 }
 
-/** One room's row; the cell classes are computed once per day and reused for every room. */
+/** Days in one part of a room row: the browser lays out and paints only the parts near the view. */
+const DAYS_PER_PART = 7;
+
+/** One room's row, in week parts; the cell classes are computed once per day and reused for every room. */
 function roomRow(room: Room, block: MonthBlock, dayClasses: readonly string[], dates: readonly string[]): string {
   const roomId = escapeHtml(room.id);
   let html = `<div class="calendar_row room_row" data-room="${roomId}">`;
-  for (let i = 0; i < dates.length; i++) {
-    html += `<div class="${dayClasses[i]}" id="${cellId(roomId, dates[i])}" data-room="${roomId}" data-date="${dates[i]}"></div>`;
+  for (let start = 0; start < dates.length; start += DAYS_PER_PART) {
+    const end = Math.min(start + DAYS_PER_PART, dates.length);
+    html += `<div class="row_part" style="width:${(end - start) * CELL_WIDTH}px">`;
+    for (let i = start; i < end; i++) {
+      html += `<div class="${dayClasses[i]}" id="${cellId(roomId, dates[i])}" data-room="${roomId}" data-date="${dates[i]}"></div>`;
+    }
+    html += '</div>';
   }
   return `${html}</div>`;
 }
