@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform, type SqlResult } from '../platform';
 import { APP } from '../shell/app';
 import { DB_sql } from '../database/db_sql';
 import { GUI } from '../screens/gui';
@@ -120,8 +120,18 @@ function windowMonthText(): string {
   return two((Calendar.curr_month ?? 0) + 1);
 }
 
-async function populateCalendar(): Promise<void> {
-  await DB_sql.populateCalendar(windowMonthText(), String(Calendar.curr_year));
+/** Without `read`, asks the database now; with it, draws what the read already sent returns. */
+async function populateCalendar(read?: Promise<SqlResult | null>): Promise<void> {
+  await DB_sql.populateCalendar(windowMonthText(), String(Calendar.curr_year), read);
+}
+
+/**
+ * The window's read, sent before the grid is built: the database reads while
+ * this thread builds. Nothing else reaches the database between here and the
+ * drawing, as the build in between does not wait on anything.
+ */
+function readAhead(): Promise<SqlResult | null> {
+  return DB_sql.readWindow(windowMonthText(), String(Calendar.curr_year));
 }
 
 function buildWindow(year: number, month: number, today: boolean): void {
@@ -135,10 +145,11 @@ function buildWindow(year: number, month: number, today: boolean): void {
 
 async function init(): Promise<void> {
   Calendar.setCalendarTime();
+  const read = readAhead();
   buildWindow(Calendar.curr_year ?? APP.curr_year, Calendar.curr_month ?? APP.curr_month, true);
   Calendar.setInitPosition(Calendar.curr_month ?? 0, true);
   // The read completes later; the arrows and the splash do not wait for it.
-  const reading = Calendar.populateCalendar();
+  const reading = Calendar.populateCalendar(read);
   GUI.buildNavigationArrows();
   platform().lifecycle.hideSplash();
   await reading;
@@ -148,6 +159,7 @@ async function rebuildCalendar(year: number, month: number): Promise<void> {
   const today = year === APP.curr_year && month === APP.curr_month;
   Calendar.resetCalendar();
   Calendar.setCalendarTime(month, year);
+  const read = readAhead();
   Calendar.setLabels();
   Calendar.setHeader();
   Calendar.setOffset();
@@ -163,7 +175,7 @@ async function rebuildCalendar(year: number, month: number): Promise<void> {
     Calendar.goToday();
   }
   GUI.buildNavigationArrows();
-  await DB_sql.populateCalendar(windowMonthText(), String(Calendar.curr_year));
+  await Calendar.populateCalendar(read);
 }
 
 export const gridOperations = {

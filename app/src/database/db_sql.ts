@@ -1,7 +1,7 @@
 import { backupOperations } from './backup';
 import { conversionOperations } from './conversion';
 import { statisticsOperations } from './statistics';
-import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, sendReservationData } from './reads';
+import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, readWindow, sendReservationData } from './reads';
 import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, reset_stats } from './repair';
 import { FILE_NAME } from './reservation';
 import { errorHandler, init } from './table';
@@ -28,6 +28,7 @@ const coreOperations = {
   updateReservationHandler,
   deleteReservation,
   populateCalendar,
+  readWindow,
   getReservations,
   sendReservationData,
   getReservationById,

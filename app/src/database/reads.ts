@@ -30,8 +30,13 @@ export function calendarWindow(month: string, year: string | number): { from: st
   return { from: formatDay(first), to: formatDay(lastDayOfMonth(addMonths(first, 2))) };
 }
 
-/** Reads the reservations of the calendar's window and hands them to the calendar to draw. */
-export async function populateCalendar(month: string, year: string | number): Promise<void> {
+/**
+ * Sends the read of the calendar's window. The calendar sends it before it
+ * builds the grid, so the database reads while the page builds, and hands
+ * it to `populateCalendar` once the cells exist. Settles on null when the
+ * window's dates cannot be worked out; the keeper has been told.
+ */
+export function readWindow(month: string, year: string | number): Promise<SqlResult | null> {
   let window;
   try {
     window = calendarWindow(month, year);
@@ -39,10 +44,19 @@ export async function populateCalendar(month: string, year: string | number): Pr
     if (isFatalStop(error)) throw error;
     GUI.populateCalendar = false;
     APP.showAlert(errorMessage(error), 'Error');
-    return;
+    return Promise.resolve(null);
   }
-  const { from, to } = window;
-  const result = await executeOne(...windowRead(from, to));
+  return executeOne(...windowRead(window.from, window.to));
+}
+
+/** Reads the reservations of the calendar's window (or takes the read already sent) and hands them to the calendar to draw. */
+export async function populateCalendar(
+  month: string,
+  year: string | number,
+  read: Promise<SqlResult | null> = readWindow(month, year),
+): Promise<void> {
+  const result = await read;
+  if (!result) return;
   // The calendar draws after the read has ended, so its own database work never waits behind it;
   // the read's transaction is over by then, and none is handed on.
   await Calendar.loadReservations(null, result);

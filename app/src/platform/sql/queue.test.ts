@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySql } from '../testing/sql';
 import { SqlError } from '../types';
+import { QueuedDatabase } from './queue';
 
 async function freshTable(sql = new MemorySql()) {
   const db = await sql.open('t');
@@ -117,5 +118,38 @@ describe('SQLite through the platform', () => {
     expect(await count(db)).toBe(2);
     await expect(db.transaction((tx) => tx.executeMany(insert, [[3, 'c'], [1, 'again'], [4, 'd']]))).rejects.toBeInstanceOf(SqlError);
     expect((await db.execute('SELECT v FROM t ORDER BY id')).rows.map((r) => r.v)).toEqual(['a', 'b']);
+  });
+});
+
+describe('the order of the queue', () => {
+  it('sends a lone statement before returning when idle, and in its turn behind another', async () => {
+    const sent: string[] = [];
+    const answers: (() => void)[] = [];
+    const db = new QueuedDatabase({
+      run: (sql) => {
+        sent.push(sql);
+        return new Promise((resolve) => answers.push(() => resolve({ rows: [], insertId: null, rowsAffected: 0 })));
+      },
+      runMany: () => Promise.resolve(),
+      close: () => Promise.resolve(),
+    });
+    const first = db.execute('SELECT 1');
+    expect(sent).toEqual(['SELECT 1']);
+    const second = db.execute('SELECT 2');
+    const third = db.transaction((tx) => tx.execute('SELECT 3'));
+    await Promise.resolve();
+    expect(sent).toEqual(['SELECT 1']);
+    answers.shift()?.();
+    await first;
+    await vi.waitFor(() => expect(sent).toEqual(['SELECT 1', 'SELECT 2']));
+    answers.shift()?.();
+    await second;
+    await vi.waitFor(() => expect(sent).toEqual(['SELECT 1', 'SELECT 2', 'SELECT 3']));
+    answers.shift()?.();
+    await vi.waitFor(() => expect(sent.at(-1)).toBe('COMMIT'));
+    answers.shift()?.();
+    await third;
+    void db.execute('SELECT 4');
+    expect(sent.at(-1)).toBe('SELECT 4');
   });
 });

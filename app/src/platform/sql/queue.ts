@@ -15,21 +15,33 @@ export interface SqlBackend {
  */
 export class QueuedDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Transactions queued or running. */
+  private waiting = 0;
 
   constructor(private readonly backend: SqlBackend) {}
 
+  /**
+   * On an idle queue the statement is sent before this returns, so the
+   * engine works on it while the caller goes on (the calendar builds its grid
+   * while the window is read).
+   */
   execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    return this.enqueue(() => this.backend.run(sql, params, { begin: true, commit: true }));
+    const step = () => this.backend.run(sql, params, { begin: true, commit: true });
+    return this.enqueue(step, this.waiting === 0);
   }
 
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
-    return this.enqueue(() => this.runTransaction(work));
+    return this.enqueue(() => this.runTransaction(work), false);
   }
 
-  private enqueue<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(step);
+  private enqueue<T>(step: () => Promise<T>, now: boolean): Promise<T> {
+    const run = now ? startNow(step) : this.tail.then(step);
+    this.waiting += 1;
     // The queue goes on whatever this transaction's outcome.
-    this.tail = run.catch(() => undefined);
+    const settled = () => {
+      this.waiting -= 1;
+    };
+    this.tail = run.then(settled, settled);
     return run;
   }
 
@@ -65,5 +77,13 @@ export class QueuedDatabase implements SqlDatabase {
       if (begun) await this.backend.run('ROLLBACK', []).catch(() => undefined);
       throw error;
     }
+  }
+}
+
+function startNow<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return step();
+  } catch (error) {
+    return Promise.reject(error);
   }
 }
