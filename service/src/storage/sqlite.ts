@@ -63,15 +63,28 @@ const profileColumns: Record<keyof AccountProfile, string> = {
 };
 
 export class SqliteStorage implements Storage {
+  /** Every statement text is one of this file's, so the cache stays small. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   private constructor(private readonly db: Db) {}
+
+  /** Prepares a statement text once; preparing it again on every request was most of the cost of a light one. */
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
 
   static open(file: string): SqliteStorage {
     return new SqliteStorage(openSqlite(file));
   }
 
   private writeDevice(userId: number, device: DeviceDetails): void {
-    this.db
-      .prepare(
+    this
+      .statement(
         `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang)
          VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang)
          ON CONFLICT(device_uuid) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
@@ -82,19 +95,19 @@ export class SqliteStorage implements Storage {
   }
 
   private accountBy(where: string, value: string | number): Account | null {
-    const row = this.db.prepare(`${accountSelect} WHERE ${where} = ?`).get(value) as Row | undefined;
+    const row = this.statement(`${accountSelect} WHERE ${where} = ?`).get(value) as Row | undefined;
     return row ? toAccount(row) : null;
   }
 
   async createAccount(input: NewAccount): Promise<Account | null> {
     const create = this.db.transaction((): number | null => {
-      if (this.db.prepare('SELECT 1 FROM users WHERE email = ?').get(input.email)) return null;
-      const user = this.db
-        .prepare('INSERT INTO users (email, lang, created, password_hash) VALUES (?, ?, ?, ?)')
+      if (this.statement('SELECT 1 FROM users WHERE email = ?').get(input.email)) return null;
+      const user = this
+        .statement('INSERT INTO users (email, lang, created, password_hash) VALUES (?, ?, ?, ?)')
         .run(input.email, input.lang, input.created, input.passwordHash);
       const userId = Number(user.lastInsertRowid);
-      this.db
-        .prepare('INSERT INTO companies (user_id, email, created) VALUES (?, ?, ?)')
+      this
+        .statement('INSERT INTO companies (user_id, email, created) VALUES (?, ?, ?)')
         .run(userId, input.email, input.created);
       this.writeDevice(userId, input.device);
       return userId;
@@ -104,7 +117,7 @@ export class SqliteStorage implements Storage {
   }
 
   async deleteAccount(userId: number): Promise<void> {
-    this.db.prepare('DELETE FROM users WHERE id = ?').run(userId);
+    this.statement('DELETE FROM users WHERE id = ?').run(userId);
   }
 
   async findAccountByEmail(email: string): Promise<Account | null> {
@@ -116,14 +129,14 @@ export class SqliteStorage implements Storage {
   }
 
   async listAccounts(): Promise<Account[]> {
-    return (this.db.prepare(`${accountSelect} ORDER BY u.id`).all() as Row[]).map(toAccount);
+    return (this.statement(`${accountSelect} ORDER BY u.id`).all() as Row[]).map(toAccount);
   }
 
   async bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<void> {
     this.db.transaction(() => {
       if (promotedHash !== null) {
-        this.db
-          .prepare('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
+        this
+          .statement('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
           .run(promotedHash, userId);
       }
       this.writeDevice(userId, device);
@@ -131,11 +144,11 @@ export class SqliteStorage implements Storage {
   }
 
   async setPendingPassword(userId: number, hash: string): Promise<void> {
-    this.db.prepare('UPDATE users SET pending_password_hash = ? WHERE id = ?').run(hash, userId);
+    this.statement('UPDATE users SET pending_password_hash = ? WHERE id = ?').run(hash, userId);
   }
 
   async deviceOwner(deviceUuid: string): Promise<number | null> {
-    const row = this.db.prepare('SELECT user_id FROM devices WHERE device_uuid = ?').get(deviceUuid) as
+    const row = this.statement('SELECT user_id FROM devices WHERE device_uuid = ?').get(deviceUuid) as
       | { user_id: number }
       | undefined;
     return row ? row.user_id : null;
@@ -143,10 +156,10 @@ export class SqliteStorage implements Storage {
 
   async changeEmail(userId: number, email: string): Promise<boolean> {
     return this.db.transaction((): boolean => {
-      const owner = this.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      const owner = this.statement('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
       if (owner && owner.id !== userId) return false;
-      this.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, userId);
-      this.db.prepare('UPDATE companies SET email = ? WHERE user_id = ?').run(email, userId);
+      this.statement('UPDATE users SET email = ? WHERE id = ?').run(email, userId);
+      this.statement('UPDATE companies SET email = ? WHERE user_id = ?').run(email, userId);
       return true;
     }).immediate();
   }
@@ -154,13 +167,13 @@ export class SqliteStorage implements Storage {
   async updateDeviceDetails(userId: number, device: DeviceDetails, when: string): Promise<void> {
     this.db.transaction(() => {
       this.writeDevice(userId, device);
-      this.db.prepare('UPDATE devices SET details_updated = ? WHERE device_uuid = ?').run(when, device.deviceUuid);
-      if (device.lang !== '') this.db.prepare('UPDATE users SET lang = ? WHERE id = ?').run(device.lang, userId);
+      this.statement('UPDATE devices SET details_updated = ? WHERE device_uuid = ?').run(when, device.deviceUuid);
+      if (device.lang !== '') this.statement('UPDATE users SET lang = ? WHERE id = ?').run(device.lang, userId);
     }).immediate();
   }
 
   async setBan(userId: number, banned: boolean, reason: string): Promise<void> {
-    this.db.prepare('UPDATE users SET banned = ?, ban_reason = ? WHERE id = ?').run(banned ? 1 : 0, reason, userId);
+    this.statement('UPDATE users SET banned = ?, ban_reason = ? WHERE id = ?').run(banned ? 1 : 0, reason, userId);
   }
 
   private writeProfile(userId: number, profile: Partial<AccountProfile>): void {
@@ -169,7 +182,7 @@ export class SqliteStorage implements Storage {
       if (value === undefined) continue;
       const [table, name] = column.split('.');
       const key = table === 'users' ? 'id' : 'user_id';
-      this.db.prepare(`UPDATE ${table} SET ${name} = ? WHERE ${key} = ?`).run(value, userId);
+      this.statement(`UPDATE ${table} SET ${name} = ? WHERE ${key} = ?`).run(value, userId);
     }
   }
 
@@ -178,15 +191,15 @@ export class SqliteStorage implements Storage {
     const columns = backupDataFields.join(', ');
     const values = backupDataFields.map((field) => `@${field}`).join(', ');
     return this.db.transaction((): BackupSummary => {
-      const result = this.db
-        .prepare(
+      const result = this
+        .statement(
           `INSERT INTO backups (user_id, company_id, device_uuid, created, size, app_version, device, ${columns})
            VALUES (@userId, @companyId, @deviceUuid, @created, @size, @appVersion, @device, ${values})`,
         )
         .run({ ...input.data, userId: input.userId, companyId: input.companyId, deviceUuid: input.deviceUuid,
           created: input.created, size, appVersion: input.appVersion, device: input.device });
-      this.db
-        .prepare(
+      this
+        .statement(
           `DELETE FROM backups WHERE user_id = ? AND id NOT IN
              (SELECT id FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
         )
@@ -197,29 +210,29 @@ export class SqliteStorage implements Storage {
   }
 
   async newestBackup(userId: number): Promise<Backup | null> {
-    const row = this.db.prepare('SELECT * FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+    const row = this.statement('SELECT * FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
       | Row
       | undefined;
     return row ? toBackup(row) : null;
   }
 
   async newestBackupSummary(userId: number): Promise<BackupSummary | null> {
-    const row = this.db
-      .prepare('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    const row = this
+      .statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(userId) as BackupSummary | undefined;
     return row ? { id: row.id, created: row.created, size: row.size } : null;
   }
 
   async backupCount(userId: number): Promise<number> {
-    const row = this.db.prepare('SELECT COUNT(*) AS n FROM backups WHERE user_id = ?').get(userId) as { n: number };
+    const row = this.statement('SELECT COUNT(*) AS n FROM backups WHERE user_id = ?').get(userId) as { n: number };
     return row.n;
   }
 
   async publishMessage(message: NewRemoteMessage): Promise<RemoteMessage> {
     return this.db.transaction((): RemoteMessage => {
-      this.db.prepare('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run();
-      const result = this.db
-        .prepare(
+      this.statement('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run();
+      const result = this
+        .statement(
           'INSERT INTO remote_messages (message_txt, img, url, timestamp, debug, lang) VALUES (?, ?, ?, ?, ?, ?)',
         )
         .run(message.text, message.img, message.url, message.timestamp, message.debug ? 1 : 0, message.lang);
@@ -228,12 +241,12 @@ export class SqliteStorage implements Storage {
   }
 
   async withdrawMessage(): Promise<boolean> {
-    return this.db.prepare('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run().changes > 0;
+    return this.statement('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run().changes > 0;
   }
 
   async currentMessage(): Promise<RemoteMessage | null> {
-    const row = this.db
-      .prepare('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1')
+    const row = this
+      .statement('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1')
       .get() as Row | undefined;
     return row ? toMessage(row) : null;
   }
