@@ -13,6 +13,15 @@ export class FormError extends Error {
 function decode(part: string): string {
   if (!part.includes('%')) return part;
   try {
+    // Most values decode as they are; a lone "%" is what makes decoding fail, and is rare.
+    return decodeURIComponent(part);
+  } catch {
+    return decodeWithLonePercents(part);
+  }
+}
+
+function decodeWithLonePercents(part: string): string {
+  try {
     // Plain values go unescaped, so a lone "%" (a device named "100% Phone") is a percent sign.
     return decodeURIComponent(part.replace(/%(?![0-9A-Fa-f]{2})/g, '%25'));
   } catch {
