@@ -4,12 +4,13 @@
  * 5, 50 and 200 rooms on a phone-sized page: time from
  * the navigation to the grid drawn with its bars and an idle main thread.
  * Ours is timed twice: to the grid drawn under the start's wait message, and
- * to that message closed, which the start does 200 ms after the bars.
+ * to that message closed, which the start does 200 ms after the bars. The
+ * bare page that only opens our database in SQLite shows the floor under ours.
  *
  *   node --import tsx bench/grid.ts
  */
 import { cpus } from 'node:os';
-import { calendarDrawn, gridDrawn, seedKeeper } from './lib/app';
+import { bareOpen, calendarDrawn, gridDrawn, seedKeeper } from './lib/app';
 import { chromiumVersion, timeToIdle, type Phone } from './lib/browser';
 import { browserCase, RUNS, withPage } from './lib/cases';
 import { stays, windowOf } from './lib/dataset';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       const seed = (phone: Phone) => withPage(phone, (page) => seedKeeper(page, base, rooms, list));
       const ours = await browserCase(seed, (page) => timeToIdle(page, base, gridDrawn), SLOWDOWN);
       const closed = await browserCase(seed, (page) => timeToIdle(page, base, calendarDrawn), SLOWDOWN);
+      const floor = await browserCase(seed, (page) => bareOpen(page, base, list.length), SLOWDOWN);
       const vis = await browserCase(
         async () => undefined,
         (page) => timeToIdle(page, `${base}bench/vis.html${query}`, () => document.querySelector('.vis-item .vis-item-content') !== null),
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
       lines.push(
         `  ${rooms} rooms (${list.length} stays), ours: ${ms(ours)}`,
         `  ${rooms} rooms, ours with the wait message closed: ${ms(closed)}`,
+        `  ${rooms} rooms, bare page, SQLite loaded and the file open (no drawing): ${ms(floor)}`,
         `  ${rooms} rooms, vis-timeline: ${ms(vis)}`,
         `  ${rooms} rooms, FullCalendar: ${ms(full)}`,
         `  ${rooms} rooms, vis-timeline over ours: ${ratio(vis, ours)}`,

@@ -8,7 +8,7 @@
  */
 import { cpus } from 'node:os';
 import type { Page } from 'playwright-core';
-import { calendarDrawn, gridDrawn, seedKeeper } from './lib/app';
+import { bareOpen, calendarDrawn, gridDrawn, seedKeeper } from './lib/app';
 import { CPU_SLOWDOWN, launchPhone, newProfile } from './lib/browser';
 import { RUNS, withPage } from './lib/cases';
 import { addDays, history, windowOf } from './lib/dataset';
@@ -17,14 +17,6 @@ import { startSite } from './lib/site';
 
 const STORED = 5000;
 const ROOMS = 20;
-
-async function bareOpen(page: Page, base: string): Promise<number> {
-  await page.goto(`${base}bench/bare.html`, { waitUntil: 'commit' });
-  const opened = await page.waitForFunction(() => window.benchOpened, undefined, { timeout: 60_000 });
-  const { ms: at, count } = (await opened.jsonValue()) as { ms: number; count: number };
-  if (count !== STORED) throw new Error(`The bare page found ${count} rows, not ${STORED}`);
-  return at;
-}
 
 /** When the bars were first seen, then when the calendar is usable and idle. */
 async function appStart(page: Page, base: string, drawn: number[]): Promise<number> {
@@ -60,7 +52,7 @@ async function main(): Promise<void> {
     const drawn: number[] = [];
     for (let i = 0; i < RUNS; i += 1) {
       ours.push(await cold(profile.dir, (page) => appStart(page, base, drawn)));
-      bare.push(await cold(profile.dir, (page) => bareOpen(page, base)));
+      bare.push(await cold(profile.dir, (page) => bareOpen(page, base, STORED)));
     }
     const app = spread(ours);
     const limit = spread(bare);

@@ -65,3 +65,16 @@ export function calendarDrawn(): boolean {
   const hidden = (el: HTMLElement | null) => !el || el.hidden || el.classList.contains('hidden') || getComputedStyle(el).display === 'none';
   return !hidden(home) && hidden(overlay) && document.querySelector('#home .color_cell') !== null;
 }
+
+/**
+ * The floor under our start: the bare page loads the same SQLite build in a
+ * worker and opens the keeper's database; the time is when it has counted
+ * the `stored` rows.
+ */
+export async function bareOpen(page: Page, baseUrl: string, stored: number): Promise<number> {
+  await page.goto(`${baseUrl}bench/bare.html`, { waitUntil: 'commit' });
+  const opened = await page.waitForFunction(() => window.benchOpened, undefined, { timeout: 60_000 });
+  const { ms: at, count } = (await opened.jsonValue()) as { ms: number; count: number };
+  if (count !== stored) throw new Error(`The bare page found ${count} rows, not ${stored}`);
+  return at;
+}
