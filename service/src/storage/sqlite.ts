@@ -83,15 +83,13 @@ export class SqliteStorage implements Storage {
   }
 
   private writeDevice(userId: number, device: DeviceDetails): void {
-    this
-      .statement(
-        `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang)
-         VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang)
-         ON CONFLICT(device_uuid) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
-           name = excluded.name, phonegap = excluded.phonegap, platform = excluded.platform,
-           version = excluded.version, lang = excluded.lang`,
-      )
-      .run({ ...device, userId });
+    this.statement(
+      `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang)
+       VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang)
+       ON CONFLICT(device_uuid) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
+         name = excluded.name, phonegap = excluded.phonegap, platform = excluded.platform,
+         version = excluded.version, lang = excluded.lang`,
+    ).run({ ...device, userId });
   }
 
   private accountBy(where: string, value: string | number): Account | null {
@@ -102,13 +100,11 @@ export class SqliteStorage implements Storage {
   async createAccount(input: NewAccount): Promise<Account | null> {
     const create = this.db.transaction((): number | null => {
       if (this.statement('SELECT 1 FROM users WHERE email = ?').get(input.email)) return null;
-      const user = this
-        .statement('INSERT INTO users (email, lang, created, password_hash) VALUES (?, ?, ?, ?)')
-        .run(input.email, input.lang, input.created, input.passwordHash);
+      const user = this.statement(
+        'INSERT INTO users (email, lang, created, password_hash) VALUES (?, ?, ?, ?)',
+      ).run(input.email, input.lang, input.created, input.passwordHash);
       const userId = Number(user.lastInsertRowid);
-      this
-        .statement('INSERT INTO companies (user_id, email, created) VALUES (?, ?, ?)')
-        .run(userId, input.email, input.created);
+      this.statement('INSERT INTO companies (user_id, email, created) VALUES (?, ?, ?)').run(userId, input.email, input.created);
       this.writeDevice(userId, input.device);
       return userId;
     });
@@ -135,8 +131,7 @@ export class SqliteStorage implements Storage {
   async bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<void> {
     this.db.transaction(() => {
       if (promotedHash !== null) {
-        this
-          .statement('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
+        this.statement('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
           .run(promotedHash, userId);
       }
       this.writeDevice(userId, device);
@@ -191,19 +186,15 @@ export class SqliteStorage implements Storage {
     const columns = backupDataFields.join(', ');
     const values = backupDataFields.map((field) => `@${field}`).join(', ');
     return this.db.transaction((): BackupSummary => {
-      const result = this
-        .statement(
-          `INSERT INTO backups (user_id, company_id, device_uuid, created, size, app_version, device, ${columns})
-           VALUES (@userId, @companyId, @deviceUuid, @created, @size, @appVersion, @device, ${values})`,
-        )
-        .run({ ...input.data, userId: input.userId, companyId: input.companyId, deviceUuid: input.deviceUuid,
-          created: input.created, size, appVersion: input.appVersion, device: input.device });
-      this
-        .statement(
-          `DELETE FROM backups WHERE user_id = ? AND id NOT IN
-             (SELECT id FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-        )
-        .run(input.userId, input.userId, keep);
+      const result = this.statement(
+        `INSERT INTO backups (user_id, company_id, device_uuid, created, size, app_version, device, ${columns})
+         VALUES (@userId, @companyId, @deviceUuid, @created, @size, @appVersion, @device, ${values})`,
+      ).run({ ...input.data, userId: input.userId, companyId: input.companyId, deviceUuid: input.deviceUuid,
+        created: input.created, size, appVersion: input.appVersion, device: input.device });
+      this.statement(
+        `DELETE FROM backups WHERE user_id = ? AND id NOT IN
+           (SELECT id FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+      ).run(input.userId, input.userId, keep);
       this.writeProfile(input.userId, input.profile);
       return { id: Number(result.lastInsertRowid), created: input.created, size };
     }).immediate();
@@ -217,8 +208,7 @@ export class SqliteStorage implements Storage {
   }
 
   async newestBackupSummary(userId: number): Promise<BackupSummary | null> {
-    const row = this
-      .statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+    const row = this.statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(userId) as BackupSummary | undefined;
     return row ? { id: row.id, created: row.created, size: row.size } : null;
   }
@@ -231,11 +221,9 @@ export class SqliteStorage implements Storage {
   async publishMessage(message: NewRemoteMessage): Promise<RemoteMessage> {
     return this.db.transaction((): RemoteMessage => {
       this.statement('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run();
-      const result = this
-        .statement(
-          'INSERT INTO remote_messages (message_txt, img, url, timestamp, debug, lang) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(message.text, message.img, message.url, message.timestamp, message.debug ? 1 : 0, message.lang);
+      const result = this.statement(
+        'INSERT INTO remote_messages (message_txt, img, url, timestamp, debug, lang) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(message.text, message.img, message.url, message.timestamp, message.debug ? 1 : 0, message.lang);
       return { ...message, id: Number(result.lastInsertRowid) };
     }).immediate();
   }
@@ -245,8 +233,7 @@ export class SqliteStorage implements Storage {
   }
 
   async currentMessage(): Promise<RemoteMessage | null> {
-    const row = this
-      .statement('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1')
+    const row = this.statement('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1')
       .get() as Row | undefined;
     return row ? toMessage(row) : null;
   }
