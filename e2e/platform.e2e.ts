@@ -45,6 +45,18 @@ describe('the web platform in a phone browser', () => {
     expect(await page.locator('#splash').isVisible()).toBe(false);
   });
 
+  it('says why the database cannot start when SQLite cannot be loaded', async () => {
+    const blocked = await phoneContext(browser, service.url);
+    try {
+      await blocked.route(/\/assets\/sqlite3-[^/]*\.wasm$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
+      const tab = await blocked.newPage();
+      await tab.goto('diagnostics.html');
+      expect(await startedStatus(tab)).toBe("failed: The database cannot be opened in this browser: SQLite's wasm could not be loaded (404)");
+    } finally {
+      await blocked.close();
+    }
+  });
+
   it("undoes a failed transaction and hands back the engine's message and code", async () => {
     await page.locator('#bad-statement').tap();
     await expect

@@ -1,72 +1,33 @@
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { FramedStatements, StatementRunner, toSqlError, type Oo1Capi, type Oo1Database } from '../sql/engine';
-import type { SqlCommand, SqlReply } from './sql-protocol';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { holdDatabaseLock } from './tab-lock';
+import type { SqlReply } from './sql-protocol';
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-
-/** The worker's side of the channel; typed here so the page's DOM types stay as they are. */
-interface WorkerScope {
-  postMessage(message: SqlReply): void;
-  onmessage: ((event: MessageEvent<SqlCommand>) => void) | null;
+/**
+ * The database worker's entry. SQLite's wasm is fetched and compiled while
+ * its script, most of this worker's code, is still loading; the lock is asked
+ * for at the same time. Both are handed to the part that serves the page.
+ */
+async function compileSqlite(): Promise<WebAssembly.Module> {
+  try {
+    return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
+  } catch {
+    // A server that does not name the file application/wasm still serves it whole.
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`SQLite's wasm could not be loaded (${response.status})`);
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
 }
-
-const scope = self as unknown as WorkerScope;
-interface OpenDatabase {
-  runner: StatementRunner;
-  steps: FramedStatements;
-}
-
-const open = new Map<string, OpenDatabase>();
 
 function reply(message: SqlReply): void {
-  scope.postMessage(message);
+  (self as unknown as { postMessage(message: SqlReply): void }).postMessage(message);
 }
 
-function handle(sqlite3: Sqlite3, pool: Pool, command: SqlCommand): void {
-  try {
-    if (command.kind === 'open') {
-      if (!open.has(command.name)) {
-        const db = new pool.OpfsSAHPoolDb(`/${command.name}`) as unknown as Oo1Database;
-        const runner = new StatementRunner(db, sqlite3.capi as unknown as Oo1Capi);
-        open.set(command.name, { runner, steps: new FramedStatements((sql, params) => runner.run(sql, params)) });
-      }
-      reply({ kind: 'done', id: command.id, result: null });
-      return;
-    }
-    const db = open.get(command.name);
-    if (!db) throw new Error(`The database ${command.name} is not open`);
-    if (command.kind === 'close') {
-      open.delete(command.name);
-      db.runner.close();
-      reply({ kind: 'done', id: command.id, result: null });
-      return;
-    }
-    if (command.kind === 'runMany') {
-      db.steps.runMany(command.sql, command.rows, command.frame);
-      reply({ kind: 'done', id: command.id, result: null });
-      return;
-    }
-    reply({ kind: 'done', id: command.id, result: db.steps.run(command.sql, command.params, command.frame) });
-  } catch (error) {
-    const failure = toSqlError(error);
-    reply({ kind: 'failed', id: command.id, message: failure.message, code: failure.code });
-  }
-}
+const compiled = compileSqlite();
+// Settled here as well, so a failure is not reported as unhandled before the start reads it.
+compiled.catch(() => undefined);
+const locked = holdDatabaseLock(() => reply({ kind: 'waiting' }));
 
-async function start(): Promise<void> {
-  // The lock and SQLite's loading go on side by side; the files are opened once both are done.
-  const locked = holdDatabaseLock(() => reply({ kind: 'waiting' }));
-  try {
-    const sqlite3 = await sqlite3InitModule();
-    await locked;
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    scope.onmessage = (event) => handle(sqlite3, pool, event.data);
-    reply({ kind: 'ready' });
-  } catch (error) {
-    reply({ kind: 'unusable', message: error instanceof Error ? error.message : String(error) });
-  }
-}
-
-void start();
+import('./sql-worker-serve').then(
+  ({ serve }) => serve(compiled, locked),
+  (error: unknown) => reply({ kind: 'unusable', message: error instanceof Error ? error.message : String(error) }),
+);
