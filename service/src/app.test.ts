@@ -39,6 +39,23 @@ describe('the service shell', () => {
     expect(bare.body).toContain('npm run build');
   });
 
+  it('lets browsers keep the hashed build files for good and ask again for the pages', async () => {
+    // The site itself lies in a folder named assets: only folders inside it count.
+    const staticDir = path.join(tempDir('quillsby-static-'), 'assets', 'site');
+    dirs.push(path.dirname(path.dirname(staticDir)));
+    fs.mkdirSync(path.join(staticDir, 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Quillsby</title>');
+    fs.writeFileSync(path.join(staticDir, 'sw.js'), '// worker');
+    fs.writeFileSync(path.join(staticDir, 'assets', 'start-AbC123.js'), '// app');
+    const service = await app({ STATIC_DIR: staticDir });
+    const cacheOf = async (url: string) => (await service.inject({ method: 'GET', url })).headers['cache-control'];
+    expect({ page: await cacheOf('/'), worker: await cacheOf('/sw.js'), chunk: await cacheOf('/assets/start-AbC123.js') }).toEqual({
+      page: 'public, max-age=0',
+      worker: 'public, max-age=0',
+      chunk: 'public, max-age=31536000, immutable',
+    });
+  });
+
   it('limits the password requests of one address', async () => {
     const limited = await app({ RATE_LIMIT_MAX: '2' });
     const ask = () => limited.inject({ method: 'POST', url: paths.getPassword(), headers: { 'content-type': formType }, payload: getPasswordBody('x@example.com') });
