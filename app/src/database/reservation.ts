@@ -1,4 +1,4 @@
-import { addDays, format, isValid, parse } from 'date-fns';
+import { addDays, format, isValid } from 'date-fns';
 import type { SqlRow } from '../platform';
 import { wholeNumber } from '../store/loose';
 
@@ -55,15 +55,30 @@ export type DisplayRecord = [
 
 export const DATE_PATTERN = 'yyyy-MM-dd';
 
-/** Reads a date text strictly; anything else is an error of the caller. */
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * Reads a date text strictly, to local midnight; anything else, the year 0
+ * and a day the month does not have included, is an error of the caller.
+ * Read by hand: the start reads a date before anything else, and a general
+ * parser costs its first call's compilation there.
+ */
 export function parseDay(text: string): Date {
-  const day = parse(text, DATE_PATTERN, new Date(2000, 0, 1));
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text) || !isValid(day)) throw new Error(`Not a date: ${text}`);
-  return day;
+  const parts = DAY_TEXT.exec(text);
+  if (parts) {
+    const [year, month, date] = [Number(parts[1]), Number(parts[2]) - 1, Number(parts[3])];
+    const day = new Date(2000, 0, 1);
+    day.setFullYear(year, month, date);
+    if (year > 0 && day.getFullYear() === year && day.getMonth() === month && day.getDate() === date) return day;
+  }
+  throw new Error(`Not a date: ${text}`);
 }
 
+/** The day as "yyyy-MM-dd"; years past 9999 keep all their digits, and years before 1 go to the general formatter. */
 export function formatDay(day: Date): string {
-  return format(day, DATE_PATTERN);
+  if (!isValid(day) || day.getFullYear() < 1) return format(day, DATE_PATTERN);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(day.getFullYear()).padStart(4, '0')}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
 
 export interface Stay {
