@@ -139,9 +139,8 @@ describe('the calendar of an activated keeper', () => {
         const cell = document.getElementById(cellId)!;
         area.scrollLeft += cell.getBoundingClientRect().left - area.getBoundingClientRect().left - 45;
       }, id);
-      // Parts that come into view are drawn at the next frames.
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      const probe = await page.evaluate((cellId) => {
+      // Parts that come into view are drawn some frames later, so the probe is asked again until they are.
+      const probe = () => page.evaluate((cellId) => {
         const cell = document.getElementById(cellId)!;
         const surname = cell.querySelector('.surname')!;
         const range = document.createRange();
@@ -150,10 +149,9 @@ describe('the calendar of an activated keeper', () => {
         const edge = cell.getBoundingClientRect().right;
         // Halfway along the part of the text that lies over the next night.
         const hit = document.elementFromPoint((edge + text.right) / 2, (text.top + text.bottom) / 2);
-        return { over: text.right - edge, hit: hit === surname || hit?.parentElement === surname };
+        return { over: text.right - edge > 2, hit: hit === surname || hit?.parentElement === surname };
       }, id);
-      expect(probe.over).toBeGreaterThan(2);
-      expect(probe.hit, id).toBe(true);
+      await expect.poll(probe, { message: id, timeout: 3000 }).toEqual({ over: true, hit: true });
     }
     await page.evaluate(() => document.getElementById('calendar')!.scrollTo({ left: 0 }));
   });
