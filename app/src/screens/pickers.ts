@@ -2,7 +2,7 @@ import { addDays, format } from 'date-fns';
 import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
-import { byId, escapeHtml } from './dom';
+import { byId } from './dom';
 
 /**
  * A date is picked with three lists: day 1–31 whatever the month, month
@@ -33,15 +33,18 @@ function list(id: string): HTMLSelectElement | null {
   return byId<HTMLSelectElement>(id);
 }
 
-function option([value, text]: Entry, chosen: number): string {
-  return `<option value="${value}"${value === chosen ? ' selected' : ''}>${escapeHtml(text)}</option>`;
+function option([value, text]: Entry, chosen: number): HTMLOptionElement {
+  const element = document.createElement('option');
+  element.value = String(value);
+  element.textContent = text;
+  element.selected = value === chosen;
+  return element;
 }
 
-/** One insertion per list: the start fills four trios, and one element at a time costs it several times more. */
 function fill(id: string, entries: readonly Entry[], chosen: number): void {
   const element = list(id);
   if (!element) return;
-  element.innerHTML = entries.map((entry) => option(entry, chosen)).join('');
+  element.replaceChildren(...entries.map((entry) => option(entry, chosen)));
   element.value = String(chosen);
 }
 
