@@ -127,8 +127,9 @@ async function populateCalendar(read?: Promise<SqlResult | null>): Promise<void>
 
 /**
  * The window's read, sent before the grid is built: the database reads while
- * this thread builds. Nothing else reaches the database between here and the
- * drawing, as the build in between does not wait on anything.
+ * this thread builds. Nothing writes to the database between here and the
+ * drawing: a rebuild's build waits on nothing, and the screens the start
+ * builds meanwhile only read the stored lists.
  */
 function readAhead(): Promise<SqlResult | null> {
   return DB_sql.readWindow(windowMonthText(), String(Calendar.curr_year));
@@ -143,12 +144,23 @@ function buildWindow(year: number, month: number, today: boolean): void {
   Calendar.attachEvents();
 }
 
-async function init(): Promise<void> {
+/** The read of the first window, at today's month; `init` draws what it returns. */
+function readFirstWindow(): Promise<SqlResult | null> {
   Calendar.setCalendarTime();
-  const read = readAhead();
+  return readAhead();
+}
+
+/**
+ * The first build. The grid waits for the read sent ahead, so that it is
+ * built and its bars drawn in one task: the page lays it out and paints it
+ * once, bars included, instead of a first time empty.
+ */
+async function init(read: Promise<SqlResult | null> = readFirstWindow()): Promise<void> {
+  await read;
+  Calendar.setCalendarTime();
   buildWindow(Calendar.curr_year ?? APP.curr_year, Calendar.curr_month ?? APP.curr_month, true);
   Calendar.setInitPosition(Calendar.curr_month ?? 0, true);
-  // The read completes later; the arrows and the splash do not wait for it.
+  // The read has ended: the bars are drawn once this step and the two below are done.
   const reading = Calendar.populateCalendar(read);
   GUI.buildNavigationArrows();
   platform().lifecycle.hideSplash();
@@ -180,6 +192,7 @@ async function rebuildCalendar(year: number, month: number): Promise<void> {
 
 export const gridOperations = {
   init,
+  readFirstWindow,
   setCalendarTime,
   setLabels,
   setHeader,

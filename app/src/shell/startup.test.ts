@@ -22,6 +22,7 @@ function recordNextSteps(): void {
   vi.spyOn(GUI, 'init').mockImplementation(async () => {
     steps.push('GUI.init');
   });
+  vi.spyOn(Calendar, 'readFirstWindow').mockResolvedValue(null);
   vi.spyOn(Calendar, 'init').mockImplementation(async () => {
     steps.push('Calendar.init');
   });

@@ -120,8 +120,10 @@ async function initGUI(): Promise<void> {
     return;
   }
   APP.setCurrentTime();
+  // The first window's read goes to the database now: it reads while the screens are built.
+  const read = Calendar.readFirstWindow();
   await GUI.init();
-  await Calendar.init();
+  await Calendar.init(read);
 }
 
 export const startupOperations = {
