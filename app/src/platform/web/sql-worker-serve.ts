@@ -11,10 +11,12 @@ interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlCommand>) => void) | null;
 }
 
-const scope = self as unknown as WorkerScope;
+/** SQLite's start as it is called here: on a wasm module this worker compiled itself. */
 type InitModule = (overrides: {
   instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
 }) => Promise<Sqlite3>;
+
+const scope = self as unknown as WorkerScope;
 interface OpenDatabase {
   runner: StatementRunner;
   steps: FramedStatements;
