@@ -2,11 +2,11 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { holdDatabaseLock } from './tab-lock';
 import type { SqlReply } from './sql-protocol';
 
-/**
- * The database worker's entry. SQLite's wasm is fetched and compiled while
- * its script, most of this worker's code, is still loading; the lock is asked
- * for at the same time. Both are handed to the part that serves the page.
- */
+// The database worker's entry. SQLite's wasm is fetched and compiled while
+// its script, most of this worker's code, is still loading; the lock is asked
+// for at the same time. Both are handed to the part that serves the page.
+
+/** SQLite's wasm, compiled as it streams in. */
 async function compileSqlite(): Promise<WebAssembly.Module> {
   try {
     return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
