@@ -1,10 +1,10 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SqlError } from '../types';
-import { StatementRunner, type Oo1Capi, type Oo1Database } from './engine';
+import { StatementRunner, type Oo1Database, type Oo1Sqlite } from './engine';
 
 const sqlite3 = await sqlite3InitModule();
-const capi = sqlite3.capi as unknown as Oo1Capi;
+const engine = sqlite3 as unknown as Oo1Sqlite;
 
 /** A fresh in-memory database, counting the statements it compiles. */
 function openRunner(cacheSize?: number) {
@@ -15,7 +15,7 @@ function openRunner(cacheSize?: number) {
     compiled.push(sql);
     return prepare(sql);
   };
-  const runner = new StatementRunner(db, capi, cacheSize);
+  const runner = new StatementRunner(db, engine, cacheSize);
   runner.run('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT UNIQUE)', []);
   return { runner, compiled };
 }
@@ -61,6 +61,27 @@ describe('the statement runner', () => {
     expect(failure).toBeInstanceOf(SqlError);
     expect(failure).toMatchObject({ code: 19, message: expect.stringMatching(/UNIQUE constraint failed/) as unknown });
     expect(runner.run(insert, ['b']).insertId).toBe(2);
+  });
+
+  it.each([
+    ['small and negative integers', 'SELECT 0 AS a, -7 AS b, 2147483648 AS c'],
+    ['integers at and past the safe limit', 'SELECT 9007199254740991 AS a, 9007199254740993 AS b, -9007199254740993 AS c'],
+    ['floats', 'SELECT 1.5 AS a, -0.25 AS b, 1e300 AS c'],
+    ['texts', "SELECT '' AS a, 'Müller 😀' AS b, '2026-12-23' AS c"],
+    ['nulls and blobs', "SELECT NULL AS a, x'00ff10' AS b, zeroblob(0) AS c"],
+  ])('reads %s as the statement itself does', (_case, sql) => {
+    const plain = new sqlite3.oo1.DB(':memory:');
+    const own = plain.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+    plain.close();
+    expect(runner.run(sql, []).rows).toEqual(own);
+  });
+
+  it('reads long stored texts with accents whole', () => {
+    const long = 'é'.repeat(200_000);
+    runner.run('INSERT INTO t (v) VALUES (?), (?)', [long, `${long}!`]);
+    const rows = runner.run('SELECT v FROM t ORDER BY id', []).rows;
+    expect(rows.map((row) => (row.v as string).length)).toEqual([200_000, 200_001]);
+    expect(rows[1].v).toBe(`${long}!`);
   });
 
   it('runs a script of several statements whole', () => {

@@ -2,9 +2,12 @@ import { SqlError, type SqlResult, type SqlRow, type SqlValue } from '../types';
 
 /** The part of a SQLite WebAssembly prepared statement that the runner uses. */
 export interface Oo1Statement {
+  /** The `sqlite3_stmt*` in the wasm memory. */
+  readonly pointer: number;
   bind(values: SqlValue[]): unknown;
   step(): boolean;
   get(target: SqlValue[]): SqlValue[];
+  get(column: number): SqlValue;
   getColumnNames(target: string[]): string[];
   /** Resets without throwing: the step's own failure is the one to report. */
   resetNoThrow(alsoClearBinds?: boolean): number;
@@ -24,6 +27,20 @@ export interface Oo1Capi {
   sqlite3_changes(db: never): number;
 }
 
+/** The build's raw C exports that read a column of the current row, called without SQLite's JS wrappers. */
+interface ColumnExports {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+/** The part of the SQLite WebAssembly module that the runner uses. */
+export interface Oo1Sqlite {
+  capi: Oo1Capi;
+  wasm?: { exports: ColumnExports; heap8u(): Uint8Array; ptr: { size: number } };
+}
+
 const INSERT = /^\s*(insert|replace)\b/i;
 const WRITE = /^\s*(insert|replace|update|delete)\b/i;
 /** A semicolon with more text after it: a script, which only `exec` runs whole. */
@@ -39,12 +56,17 @@ export const CACHE_SIZE = 64;
  */
 export class StatementRunner {
   private readonly cache = new Map<string, Oo1Statement>();
+  private readonly capi: Oo1Capi;
+  private readonly readValue: (statement: Oo1Statement, column: number) => SqlValue;
 
   constructor(
     private readonly db: Oo1Database,
-    private readonly capi: Oo1Capi,
+    sqlite3: Oo1Sqlite,
     private readonly cacheSize = CACHE_SIZE,
-  ) {}
+  ) {
+    this.capi = sqlite3.capi;
+    this.readValue = columnReader(sqlite3.wasm);
+  }
 
   run(sql: string, params: readonly SqlValue[]): SqlResult {
     try {
@@ -81,9 +103,8 @@ export class StatementRunner {
       let names: string[] | undefined;
       while (statement.step()) {
         names ??= statement.getColumnNames([]);
-        const values = statement.get([]);
         const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        for (let i = 0; i < names.length; i++) row[names[i]] = this.readValue(statement, i);
         rows.push(row);
       }
       return rows;
@@ -110,6 +131,48 @@ export class StatementRunner {
     }
     return compiled;
   }
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
+/**
+ * Reads one column of the current row as the statement's own `get` does.
+ * Numbers, texts and nulls go straight to the C exports: `get` passes every
+ * call through argument conversions and reads integers as BigInt, which made
+ * a read of a thousand reservations four times slower. Blobs, integers
+ * beyond 2^53 and a 64-bit build are left to `get`.
+ */
+function columnReader(wasm: Oo1Sqlite['wasm']): (statement: Oo1Statement, column: number) => SqlValue {
+  if (!wasm || wasm.ptr.size !== 4) return (statement, column) => statement.get(column);
+  const c = wasm.exports;
+  const utf8 = new TextDecoder();
+  return (statement, column) => {
+    const pointer = statement.pointer;
+    switch (c.sqlite3_column_type(pointer, column)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_INTEGER: {
+        const value = c.sqlite3_column_double(pointer, column);
+        return Number.isSafeInteger(value) ? value : statement.get(column);
+      }
+      case SQLITE_FLOAT:
+        return c.sqlite3_column_double(pointer, column);
+      case SQLITE_TEXT: {
+        // The text first, then its length in bytes, in that order: the length is of the text as read.
+        const text = c.sqlite3_column_text(pointer, column);
+        const bytes = c.sqlite3_column_bytes(pointer, column);
+        if (!text) return statement.get(column);
+        const heap = wasm.heap8u();
+        const view = heap.subarray(text, text + bytes);
+        return utf8.decode(heap.buffer instanceof ArrayBuffer ? view : view.slice());
+      }
+      default:
+        return statement.get(column);
+    }
+  };
 }
 
 export function toSqlError(error: unknown): SqlError {

@@ -1,6 +1,6 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { QueuedDatabase } from '../sql/queue';
-import { FramedStatements, StatementRunner, type Oo1Capi, type Oo1Database } from '../sql/engine';
+import { FramedStatements, StatementRunner, type Oo1Database, type Oo1Sqlite } from '../sql/engine';
 import { SqlError, type Sql, type SqlDatabase } from '../types';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -26,7 +26,7 @@ export class MemorySql implements Sql {
     const sqlite3 = await loadEngine();
     let db = this.files.get(name);
     if (!db) {
-      db = new StatementRunner(new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database, sqlite3.capi as unknown as Oo1Capi);
+      db = new StatementRunner(new sqlite3.oo1.DB(':memory:') as unknown as Oo1Database, sqlite3 as unknown as Oo1Sqlite);
       this.files.set(name, db);
     }
     const handle = db;

@@ -1,5 +1,5 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { FramedStatements, StatementRunner, toSqlError, type Oo1Capi, type Oo1Database } from '../sql/engine';
+import { FramedStatements, StatementRunner, toSqlError, type Oo1Database, type Oo1Sqlite } from '../sql/engine';
 import type { SqlCommand, SqlReply } from './sql-protocol';
 
 type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -33,7 +33,7 @@ function handle(sqlite3: Sqlite3, pool: Pool, command: SqlCommand): void {
     if (command.kind === 'open') {
       if (!open.has(command.name)) {
         const db = new pool.OpfsSAHPoolDb(`/${command.name}`) as unknown as Oo1Database;
-        const runner = new StatementRunner(db, sqlite3.capi as unknown as Oo1Capi);
+        const runner = new StatementRunner(db, sqlite3 as unknown as Oo1Sqlite);
         open.set(command.name, { runner, steps: new FramedStatements((sql, params) => runner.run(sql, params)) });
       }
       reply({ kind: 'done', id: command.id, result: null });
