@@ -2,7 +2,8 @@
  * Response to the keeper on a phone with its CPU slowed four times, for 50
  * and 200 rooms with every other room fully booked: a double tap on a free
  * cell to the menu shown, Save in the form to the bar drawn and the
- * calendar back, and a move to the bar redrawn at its new place.
+ * calendar page shown again (and on to its wait box closed, 500 ms later by
+ * design), and a move to the bar redrawn at its new place.
  *
  *   node --import tsx bench/response.ts
  */
@@ -80,7 +81,7 @@ async function answerDialog(page: Page, button: string): Promise<void> {
 
 interface Round {
   menu: number;
-  /** Until the bar is drawn, with the wait box still up. */
+  /** Until the bar is drawn and the calendar page shown again, with the wait box still up. */
   drawn: number;
   save: number;
   move: number;
@@ -94,7 +95,7 @@ async function round(page: Page, day: string, target: string): Promise<Round> {
   for (const [id, value] of Object.entries({ num_days: '2', persons: '2', surname: 'Bench', totalprice: '100' })) await page.locator(`#${id}`).fill(value);
   for (const id of ['rooms_type', 'services_type', 'sites_type']) await page.locator(`#${id}`).selectOption('2');
   const bar = `!!document.querySelector('[id="1_${day}"] .color_cell')`;
-  await armTimer(page, bar, `${homeShown} && ${overlayGone} && ${bar}`);
+  await armTimer(page, `${homeShown} && ${bar}`, `${homeShown} && ${overlayGone} && ${bar}`);
   await page.locator('#save_reservation').tap();
   const [drawn, save] = await response(page);
   await doubleTap(page, `1_${day}`);
@@ -134,9 +135,9 @@ async function main(): Promise<void> {
         const rounds: Round[] = [];
         for (let i = 0; i < RUNS; i += 1) rounds.push(await round(page, today, target));
         const of = (key: keyof Round) => ms(spread(rounds.map((r) => r[key])));
-        lines.push(`  ${rooms} rooms, double tap to the menu: ${of('menu')}`, `  ${rooms} rooms, Save to the bar drawn: ${of('drawn')}`,
-          `  ${rooms} rooms, Save to the bar on the calendar, wait box closed: ${of('save')}`,
- `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`);
+        lines.push(`  ${rooms} rooms, double tap to the menu: ${of('menu')}`, `  ${rooms} rooms, Save to the bar drawn and the calendar shown: ${of('drawn')}`,
+          `  ${rooms} rooms, Save to the wait box closed over it: ${of('save')}`,
+          `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`);
       } finally {
         await phone.close();
         profile.remove();
