@@ -167,6 +167,7 @@ function columnReader(wasm: Oo1Sqlite['wasm']): (statement: Oo1Statement, column
         if (!text) return statement.get(column);
         const heap = wasm.heap8u();
         const view = heap.subarray(text, text + bytes);
+        // A decoder refuses views of shared memory, which a threaded build of SQLite would have.
         return utf8.decode(heap.buffer instanceof ArrayBuffer ? view : view.slice());
       }
       default:
