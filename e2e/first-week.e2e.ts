@@ -406,6 +406,7 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
         await guidePicture(page, 'restore-confirm');
       }
       await answerDialog(page, plain(TABLES[lang].bk_restore));
+      await answerDialog(page, TABLES[lang].bk_restore_done);
       await waitForPage(page, 'home');
       expect(await reservationRows(page)).toEqual(saved);
       await page.goto('');

@@ -155,6 +155,7 @@ describe('the online features against the real service', () => {
     await page.locator('#user_pwd').fill(passwordIn(mail));
     await page.locator('#user_data_submit').tap();
     await answer(page, 'Restore Backup?');
+    await answer(page, 'The backup has been restored');
     await waitForPage(page, 'home');
     expect(await readStore(page, 'backup_progress')).toBe('1');
     const store = await storeValues(page);

@@ -4,6 +4,7 @@ import type { SqlRow } from '../platform';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
+import { StopApp } from '../shell/fatal';
 import { DB_ls } from '../store/db_ls';
 import { Languages } from '../texts/languages';
 import { BACKUP_STORE_VALUES } from './backup-payload';
@@ -12,6 +13,8 @@ import { DB_sql } from './db_sql';
 import { CREATE_TABLE, FILE_NAME } from './reservation';
 
 const SAVE_ERROR = 'Error on save your backup data in the device!';
+const KEPT = 'The backup was not restored: the data on this device is as it was before.';
+const QUOTA = 'Error was The quota has been exceeded. (Code ).';
 const STORE_KEYS = BACKUP_STORE_VALUES.map(([, key]) => key);
 const BODY_NAMES = [
   'device_uuid', 'user_id', 'company_id', 'bk_id_online', 'backup', 'reservations_data',
@@ -26,6 +29,24 @@ const ROW_COLUMNS = 'id, fk_room_id, start_date, end_date, year, json_data, reco
 
 async function insertRow(row: (string | number | null)[]): Promise<void> {
   await database().execute(`INSERT INTO reservations (${ROW_COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`, row);
+}
+
+async function tables(): Promise<string[]> {
+  const rows = (await database().execute("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).rows;
+  return rows.map((row) => String(row.name));
+}
+
+/** The store refuses the write of `key` once, as a full browser store does. */
+function storeFullAt(key: string): void {
+  const write = host.store.setItem.bind(host.store);
+  let refused = false;
+  vi.spyOn(host.store, 'setItem').mockImplementation((k: string, text: string) => {
+    if (k === key && !refused) {
+      refused = true;
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    write(k, text);
+  });
 }
 
 async function tableRows(): Promise<SqlRow[]> {
@@ -192,6 +213,10 @@ describe('the restore', () => {
     expect(host.store.getItem('get_backup_date')).toBe('2024-05-09 19:00:00');
     expect(host.store.getItem('backup_progress')).toBe('1');
     expect(screens).toEqual({ saved: ['2024-05-01 08:30:00'], restored: ['2024-05-09 19:00:00'] });
+    expect(host.dialogs.last()).toMatchObject({
+      kind: 'alert', title: 'BACKUP', message: 'The backup has been restored: the data on this device is now the data of the backup.',
+    });
+    expect(await tables()).toEqual(['reservations']);
     expect(APP.resetAPP).toHaveBeenCalledTimes(1);
   });
 
@@ -211,14 +236,19 @@ describe('the restore', () => {
     expect(host.store.getItem('backup_progress')).toBe('1');
   });
 
-  const insertFailure = `DB_sql.insertDataBackup().\nError was disk I/O error (Code 10).\n${SAVE_ERROR}`;
+  const insertFailure = `DB_sql.insertDataBackup().\nError was disk I/O error (Code 10).\n${SAVE_ERROR}\n${KEPT}`;
+  const finalFailure = (error: string) => `DB_sql.restoreFinalStep().\n${error}\n${SAVE_ERROR}\n${KEPT}`;
   it.each<[string, (answer: Record<string, unknown>) => Record<string, unknown>, string | RegExp]>([
-    ['the delete fails', (a) => ((host.sql.failOn = /^DELETE FROM reservations/), a), 'DB_sql.emptyDatabase().\nError was disk I/O error (Code 10) '],
+    ['the delete fails', (a) => ((host.sql.failOn = /^DELETE FROM reservations/), a), `DB_sql.emptyDatabase().\nError was disk I/O error (Code 10) \n${KEPT}`],
     ['the second insert fails', (a) => ((host.sql.failOn = /^INSERT INTO reservations/), (host.sql.failAfter = 1), a), insertFailure],
     ['two elements share a number', (a) => ({ ...a, reservations: JSON.stringify([...JSON.parse(String(a.reservations)), JSON.parse(String(a.reservations))[0]]) }), /^DB_sql\.insertDataBackup\(\)\.\nError was UNIQUE constraint failed: reservations\.id \(Code 19\)\.\n/],
-    ['the reservations are not a list', (a) => ({ ...a, reservations: '{"fk_reservations_id":1}' }), `DB_sql.insertDataBackup().\nError was The backup reservations are not a list.\n${SAVE_ERROR}`],
-    ['a store value is missing', ({ db_company: _, ...a }) => a, `DB_sql.saveBackup.\nError was The backup holds no db_company.\n${SAVE_ERROR}`],
-    ['a store value is not JSON', (a) => ({ ...a, db_sites: '[{"id":1,' }), /^DB_sql\.saveBackup\.\nError was .+\.\nError on save your backup data in the device!$/],
+    ['the reservations are not a list', (a) => ({ ...a, reservations: '{"fk_reservations_id":1}' }), `DB_sql.insertDataBackup().\nError was The backup reservations are not a list.\n${SAVE_ERROR}\n${KEPT}`],
+    ['a store value is missing', ({ db_company: _, ...a }) => a, `DB_sql.saveBackup.\nError was The backup holds no db_company.\n${SAVE_ERROR}\n${KEPT}`],
+    ['a store value is not JSON', (a) => ({ ...a, db_sites: '[{"id":1,' }), /^DB_sql\.saveBackup\.\nError was .+\.\nError on save your backup data in the device!\nThe backup was not restored: the data on this device is as it was before\.$/],
+    ['the copy of the former data fails', (a) => ((host.sql.failOn = /^CREATE TABLE restore_former_reservations/), a), `DB_sql.saveBackupOnDevice().\nError was disk I/O error (Code 10).\n${SAVE_ERROR}\n${KEPT}`],
+    ['the store is full for a list after the table was replaced', (a) => (storeFullAt('db_sites'), a), finalFailure(QUOTA)],
+    ['the store is full for the restore date, its last write', (a) => (storeFullAt('get_backup_date'), a), finalFailure(QUOTA)],
+    ['the copy cannot be dropped once the store holds the backup', (a) => ((host.sql.failOn = /^DROP TABLE IF EXISTS restore_former_reservations/), (host.sql.failAfter = 1), a), finalFailure('Error was disk I/O error (Code 10).')],
   ])('leaves the reservations and the store exactly as they were when %s', async (_case, spoil, text) => {
     const backup = await backupThenChangeDevice();
     const rowsBefore = await tableRows();
@@ -236,5 +266,31 @@ describe('the restore', () => {
     expect(host.store.getItem('backup_progress')).toBe('-1');
     expect(GUI.navigation_is_clicked).toBe(false);
     expect(APP.resetAPP).not.toHaveBeenCalled();
+    expect(await tables()).toEqual(['reservations']);
+    // A backup can be saved again: the device still knows its last one.
+    send.mockClear();
+    expect(await savedPayload()).toContain('&bk_id_online=5&backup=&');
+  });
+
+  it('puts the former data back at the next start when the restore was cut short after the table was replaced', async () => {
+    const backup = await backupThenChangeDevice();
+    const before = { rows: await tableRows(), texts: storeTexts([...STORE_KEYS, 'db_backup', 'get_backup_date']) };
+    // The page goes away half-way through the store's writes: nothing after them runs.
+    const replace = DB_ls.replaceRawStoreObjects.bind(DB_ls);
+    vi.spyOn(DB_ls, 'replaceRawStoreObjects').mockImplementationOnce((entries) => {
+      replace(entries.slice(0, 3));
+      throw new StopApp();
+    });
+    await expect(DB_sql.saveBackupOnDevice(restoreAnswer(backup.payload))).rejects.toThrow(StopApp);
+    expect(await tableRows()).not.toEqual(before.rows);
+
+    vi.spyOn(APP, 'controlAPPVersion').mockResolvedValue(undefined);
+    await DB_sql.init();
+    expect(await tableRows()).toEqual(before.rows);
+    expect(storeTexts([...STORE_KEYS, 'db_backup', 'get_backup_date'])).toEqual(before.texts);
+    expect(await tables()).toEqual(['reservations']);
+    expect(APP.controlAPPVersion).toHaveBeenCalledTimes(1);
+    await DB_sql.init();
+    expect(await tableRows()).toEqual(before.rows);
   });
 });

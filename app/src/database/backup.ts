@@ -1,8 +1,8 @@
-import { platform, wait, type SqlRow } from '../platform';
+import { platform, wait, type SqlRow, type SqlTransaction } from '../platform';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
 import { DB_ls } from '../store/db_ls';
-import { isFatalStop } from '../store/fatal';
+import { errorWas, isFatalStop } from '../store/fatal';
 import { KEYS } from '../store/keys';
 import { looseEqual } from '../store/loose';
 import { Languages } from '../texts/languages';
@@ -12,6 +12,7 @@ import { backupRows, emptyDatabase, insertDataBackup, readRestoreAnswer, type Ba
 import { backupScreen, requireBackupScreen } from './backup-screens';
 import { database } from './connection';
 import { DB_sql } from './db_sql';
+import { bringBackFormerData, forgetFormerData, keepFormerData } from './restore-journal';
 
 function rethrowStop(error: unknown): void {
   if (isFatalStop(error)) throw error;
@@ -70,18 +71,31 @@ async function saveBackupOnline(): Promise<void> {
   await save.send(save.payload);
 }
 
+/** A restore that ended with the former data whole: the keeper is told so after the failure. */
 async function failRestore(text: string): Promise<void> {
-  DB_sql.error_msg = text;
+  DB_sql.error_msg = `${text}\n${Languages.getLabel('bk_restore_kept')}`;
   await DB_sql.errorOnBackup();
+}
+
+async function keepFormer(tx: SqlTransaction): Promise<void> {
+  try {
+    await keepFormerData(tx);
+  } catch (error) {
+    throw new BackupFailure(
+      `DB_sql.saveBackupOnDevice().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${Languages.getLabel('error_save_bk')}`,
+    );
+  }
 }
 
 /**
  * Replaces the reservations with the backup's in one transaction: a failure
  * anywhere rolls the delete back too, so the keeper keeps the former data.
+ * The same transaction keeps a copy of the former data for the store's turn.
  */
 async function replaceReservations(rows: readonly BackupRow[]): Promise<void> {
   try {
     await database().transaction(async (tx) => {
+      await keepFormer(tx);
       await emptyDatabase(tx);
       await insertDataBackup(tx, rows);
     });
@@ -94,17 +108,43 @@ async function replaceReservations(rows: readonly BackupRow[]): Promise<void> {
   }
 }
 
-/** Runs only once the new reservations are committed: the store follows the table. */
-async function restoreFinalStep(backup: RestoredBackup): Promise<void> {
-  DB_ls.removeStoreObject(KEYS.db_backup);
-  DB_ls.removeStoreObject(KEYS.get_backup_date);
-  for (const [key, text] of backup.store) DB_ls.saveRawStoreObject(key, text);
+/**
+ * The table holds the backup's reservations but the store does not hold its
+ * texts: both go back to what the device held. Should even that fail, the
+ * application stops and the next start puts the former data back.
+ */
+async function undoRestore(text: string): Promise<void> {
+  try {
+    await bringBackFormerData(database());
+  } catch (error) {
+    rethrowStop(error);
+    APP.stopApp(`${text}\nDB_sql.bringBackFormerData().\n${errorWas(error)}`, 'ERROR');
+  }
+  return failRestore(text);
+}
+
+/** The store's texts and details of the restored backup, in the order they are written. */
+function restoredTexts(backup: RestoredBackup): [string, string][] {
   const { date, size, id } = backup.details;
-  DB_ls.saveStoreObject(KEYS.db_backup, { date, size, id });
-  DB_ls.setItem(KEYS.get_backup_date, backup.restoreDate);
+  return [...backup.store, [KEYS.db_backup, JSON.stringify({ date, size, id })], [KEYS.get_backup_date, backup.restoreDate]];
+}
+
+/** Runs only once the new reservations are committed: the store follows the table, or both go back. */
+async function restoreFinalStep(backup: RestoredBackup): Promise<void> {
+  try {
+    DB_ls.replaceRawStoreObjects(restoredTexts(backup));
+    await forgetFormerData(database());
+  } catch (error) {
+    rethrowStop(error);
+    return undoRestore(
+      `DB_sql.restoreFinalStep().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${Languages.getLabel('error_save_bk')}`,
+    );
+  }
+  const date = backup.details.date;
   backupScreen('updateSavedBackupDetails')?.(date === undefined || date === null ? '' : String(date));
   backupScreen('updateGetBackupDetails')?.(backup.restoreDate);
   DB_ls.setItem(KEYS.backup_progress, '1');
+  await platform().dialogs.alert(Languages.getLabel('bk_restore_done'), 'BACKUP', 'OK');
   await APP.resetAPP();
 }
 

@@ -4,6 +4,7 @@ import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
 import { looseEqual } from '../store/loose';
 import type { ListRow, StoreNumber } from '../store/types';
 import { Languages } from '../texts/languages';
+import type { TextKey } from '../texts/types';
 
 /** What every converted row is stamped with: the account's numbers and one date-time. */
 export interface ConversionContext {
@@ -120,3 +121,57 @@ export function _convertStoreValue(key: LegacyKey, context: ConversionContext): 
       return convertStoredList(key, context);
   }
 }
+
+type ResettableList = Exclude<ListKey, typeof KEYS.db_colors>;
+
+const DEFAULT_LISTS: Record<ResettableList, (recordDate: string) => void> = {
+  db_rooms_name: (date) => DB_ls.create_db_rooms_name(date),
+  db_rooms_type: (date) => DB_ls.create_db_rooms_type(date),
+  db_services: (date) => DB_ls.create_db_services(date),
+  db_sites: (date) => DB_ls.create_db_sites(date),
+  db_provenances: (date) => DB_ls.create_db_provenances(date),
+};
+
+function resetList(list: ResettableList, context: ConversionContext): void {
+  DEFAULT_LISTS[list](context.recordDate);
+  const rows = DB_ls.getStoreObject<ListRow[]>(list) ?? [];
+  DB_ls.setMultiplePropFromStoreObjects(rows, 'fk_user_id', context.userId);
+  DB_ls.setMultiplePropFromStoreObjects(rows, 'fk_company_id', context.companyId);
+  DB_ls.saveStoreObject(list, rows);
+}
+
+/** A fresh company record keeps the account's company number, which every backup sends. */
+function resetCompany(context: ConversionContext): void {
+  DB_ls.create_db_company();
+  const company = DB_ls.getStoreObject<Record<string, unknown>>(KEYS.db_company) ?? {};
+  company.company_id = context.companyId;
+  DB_ls.saveStoreObject(KEYS.db_company, company);
+}
+
+/**
+ * Gives a key whose 2.0 value cannot be read the value a first install gives
+ * it, so the conversion can finish; its `bk_` copy stays for the support.
+ */
+export function _resetStoreValue(key: LegacyKey, context: ConversionContext): void {
+  switch (key) {
+    case KEYS.db_device:
+      return DB_ls.create_db_device();
+    case KEYS.db_status:
+      return replaceStatusList(context);
+    case KEYS.db_company:
+      return resetCompany(context);
+    default:
+      return resetList(key, context);
+  }
+}
+
+/** What the keeper is told a reset key was; the device record holds nothing the keeper typed. */
+export const RESET_NAMES: Readonly<Partial<Record<LegacyKey, TextKey>>> = {
+  db_status: 'title_list_colors',
+  db_company: 'option_usr_profile',
+  db_rooms_type: 'title_list_rooms_type',
+  db_provenances: 'title_list_provenances',
+  db_sites: 'title_list_sites',
+  db_services: 'title_list_services',
+  db_rooms_name: 'title_list_rooms',
+};

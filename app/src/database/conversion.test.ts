@@ -10,6 +10,7 @@ import { DB_ls } from '../store/db_ls';
 import type { ListRow } from '../store/types';
 import { Languages } from '../texts/languages';
 import { lang_obj_it } from '../texts/tables/it';
+import { provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from '../store/default_rows';
 import { database, setDatabase } from './connection';
 import { DB_sql } from './db_sql';
 import {
@@ -55,6 +56,25 @@ async function tables(): Promise<string[]> {
 function list(key: string): ListRow[] {
   return JSON.parse(host.store.getItem(key) ?? 'null') as ListRow[];
 }
+
+/** The list with its counters as numbers: a recount writes a 0 as the text "0". */
+function counted(key: string): ListRow[] {
+  return list(key).map((row) => ({ ...row, counter: Number(row.counter) }));
+}
+
+/*
+ * The counters after the conversion: the converted reservations are 1 (room 1,
+ * state 2), 2 (room 2, state 3) and 4 (room 1, state 5), each with room type,
+ * provenance, site and service 2.
+ */
+const RECOUNTED: Record<string, number[]> = {
+  db_rooms_type: [0, 3, 0],
+  db_provenances: [0, 3, 0],
+  db_sites: [0, 3],
+  db_services: [0, 3, 0],
+  db_rooms_name: [2, 1, 0],
+  db_colors: [0, 1, 1, 0, 1],
+};
 
 beforeEach(() => {
   host = installTestPlatform({ language: 'en-GB' });
@@ -108,8 +128,9 @@ describe('the conversion of a 2.0 installation', () => {
       [5, 'blue', 0],
     ]);
     for (const row of colors) {
-      expect(row).toMatchObject({ fk_user_id: LEGACY_USER_ID, fk_company_id: LEGACY_COMPANY_ID, counter: 0, record_date: CONVERSION_TIME });
+      expect(row).toMatchObject({ fk_user_id: LEGACY_USER_ID, fk_company_id: LEGACY_COMPANY_ID, record_date: CONVERSION_TIME });
     }
+    expect(counted('db_colors').map((row) => row.counter)).toEqual(RECOUNTED.db_colors);
   });
 
   it.each([
@@ -117,12 +138,13 @@ describe('the conversion of a 2.0 installation', () => {
     ['db_provenances', 'fk_provenances_id', 'Choose a provenance'],
     ['db_sites', 'fk_sites_id', 'Choose a site'],
     ['db_services', 'fk_services_id', 'Choose a service'],
-  ])('gives %s its placeholder, orders, key fields, owners and date', (key, keyField, placeholder) => {
+  ])('gives %s its placeholder, orders, key fields, owners and date, and counts the converted reservations', (key, keyField, placeholder) => {
     const old = JSON.parse(legacyStore()[key]) as ListRow[];
-    const converted = list(key);
+    const converted = counted(key);
     expect(converted).toEqual(
       old.map((row, i) => ({
         ...row,
+        counter: RECOUNTED[key][i],
         ...(i === 0 ? { value: placeholder, list_order: 0, first_row: 1 } : { list_order: i + 1, first_row: 0 }),
         [keyField]: row.id,
         fk_user_id: LEGACY_USER_ID,
@@ -132,11 +154,12 @@ describe('the conversion of a 2.0 installation', () => {
     );
   });
 
-  it('orders the rooms without a placeholder and completes the company and the device', () => {
+  it('orders and counts the rooms without a placeholder and completes the company and the device', () => {
     const old = JSON.parse(legacyStore().db_rooms_name) as ListRow[];
-    expect(list('db_rooms_name')).toEqual(
+    expect(counted('db_rooms_name')).toEqual(
       old.map((row, i) => ({
         ...row,
+        counter: RECOUNTED.db_rooms_name[i],
         list_order: i + 1,
         first_row: 0,
         fk_rooms_name_id: row.id,
@@ -211,15 +234,71 @@ describe('the conversion, on the edges', () => {
     expect(host.store.getItem('db_converted')).toBe('1');
   });
 
-  it('converts the other keys when one cannot be read, then stops with the copies kept', async () => {
+  const RESET_NOTICE = 'These lists could not be read and now hold their default entries; a copy of the former entries is kept on the device:\n';
+  const DEFAULTS: Record<string, () => ListRow[]> = {
+    db_rooms_type: () => roomTypeRows(CONVERSION_TIME),
+    db_provenances: () => provenanceRows(CONVERSION_TIME),
+    db_sites: () => siteRows(CONVERSION_TIME),
+    db_services: () => serviceRows(CONVERSION_TIME),
+    db_rooms_name: () => roomNameRows(CONVERSION_TIME),
+  };
+
+  it.each<[string, string[], string]>([
+    ['the room types', ['db_rooms_type'], 'Room typology'],
+    ['the provenances', ['db_provenances'], 'Provenances'],
+    ['the sites', ['db_sites'], 'Sites'],
+    ['the services', ['db_services'], 'Services'],
+    ['the rooms', ['db_rooms_name'], 'Rooms'],
+    ['the company', ['db_company'], 'Your profile'],
+    ['the sites and the rooms', ['db_sites', 'db_rooms_name'], 'Sites, Rooms'],
+  ])('gives %s that cannot be read their defaults, keeps their copy, finishes and names them', async (_what, unreadable, names) => {
+    await install();
+    for (const key of unreadable) host.store.setItem(key, '[{"id":1,');
+    await convert();
+
+    expect(host.store.getItem('APP_ERROR')).toBeNull();
+    expect(host.store.getItem('db_converted')).toBe('1');
+    expect(screensBuilt).toBe(1);
+    expect(host.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([['alert', RESET_NOTICE + names]]);
+    expect(host.store.keys().filter((key) => key.includes('bk_')).sort()).toEqual(unreadable.map((key) => `bk_${key}`).sort());
+    for (const key of unreadable) expect(host.store.getItem(`bk_${key}`)).toBe('[{"id":1,');
+    expect(await tables()).toEqual(['reservations']);
+    expect((await reservations()).map((r) => r.type)).toEqual(['2', 3, 5]);
+    for (const key of unreadable.filter((k) => k in DEFAULTS)) {
+      const owned = DEFAULTS[key]().map(({ counter: _, ...row }) => ({ ...row, fk_user_id: LEGACY_USER_ID, fk_company_id: LEGACY_COMPANY_ID }));
+      expect(counted(key).map(({ counter: _, ...row }) => row)).toEqual(owned);
+    }
+    // The lists that could be read are converted as usual.
+    if (!unreadable.includes('db_services')) expect(counted('db_services').map((row) => row.counter)).toEqual(RECOUNTED.db_services);
+  });
+
+  it('counts the converted reservations into the default rooms of an unreadable room list', async () => {
+    await install();
+    host.store.setItem('db_rooms_name', 'not json');
+    await convert();
+    expect(counted('db_rooms_name').map((row) => row.counter)).toEqual([2, 1, 0, 0, 0]);
+  });
+
+  it('keeps the company number of the account in the defaults of an unreadable company record', async () => {
+    await install();
+    host.store.setItem('db_company', '{"company_id":17,');
+    await convert();
+    expect(DB_ls.getStoreObject('db_company')).toMatchObject({ company_id: LEGACY_COMPANY_ID, name: '', state: '' });
+    expect(list('db_sites').every((row) => row.fk_company_id === LEGACY_COMPANY_ID)).toBe(true);
+  });
+
+  it('stops with every copy kept when the defaults of an unreadable key cannot be written either', async () => {
     await install();
     host.store.setItem('db_rooms_type', '[{"id":1,');
+    vi.spyOn(DB_ls, 'create_db_rooms_type').mockImplementation(() => {
+      throw new Error('The store is locked');
+    });
     host.dialogs.answer(2);
     await convert();
     expect(APP.APP_ERROR).toMatch(/^DB_sql\._convertStoreValue\(\)\. Error was .+ \(Code \)\.$/);
     expect(list('db_sites')[0].first_row).toBe(1);
-    expect(list('db_rooms_name')[2].list_order).toBe(3);
     expect(host.store.getItem('bk_db_rooms_type')).toBe('[{"id":1,');
+    expect(host.store.getItem('bk_db_sites')).not.toBeNull();
     expect((await reservations()).map((r) => r.type)).toEqual(['1', 2, '3', 5]);
     expect(screensBuilt).toBe(0);
   });
@@ -240,6 +319,7 @@ describe('a failed step', () => {
       host.sql.failOn = /^UPDATE reservations SET json_data=\?/;
       host.sql.failAfter = 1;
     },
+    recount: () => (host.sql.failOn = /^SELECT \* FROM reservations/),
     removeCopies: () =>
       vi.spyOn(DB_ls, 'removeStoreObject').mockImplementation((key: string) => {
         if (key.startsWith('bk_')) throw new Error('The store is locked');
@@ -258,6 +338,7 @@ describe('a failed step', () => {
     ['the selection', failing.select, `DB_sql._getReservationsToConvert(). ${ioError}`, ['1', 2, '3', 5]],
     ['the deletions', failing.deletes, `DB_sql._delUnavailableReservations(). ${ioError}`, ['1', 2, '3', 5]],
     ['the second update', failing.secondUpdate, `DB_sql._updateTypeReservations(). ${ioError}`, ['1', 2, 5]],
+    ['the recount', failing.recount, `DB_sql._recountCounters(). ${ioError}`, ['2', 3, 5]],
     ['the removal of the copies', failing.removeCopies, 'DB_sql._removeBackupData(). Error was The store is locked (Code ).', ['2', 3, 5]],
     ['the last drop', failing.dropSecond, `DB_sql.deleteTable() procedure: 2. ${ioError}`, ['2', 3, 5]],
   ])('%s stores its text, asks to report it, and every later start and resume ends in the closing alert', async (_step, inject, text, types) => {

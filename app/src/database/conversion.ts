@@ -1,4 +1,4 @@
-import type { SqlValue } from '../platform';
+import { platform, type SqlValue } from '../platform';
 import { APP } from '../shell/app';
 import { storedKeys } from '../store/access';
 import { DB_ls } from '../store/db_ls';
@@ -7,8 +7,17 @@ import { Utility } from '../util/utility';
 import { codeOf, messageOf } from './backup-errors';
 import { database } from './connection';
 import { planReservationConversion, type TypeUpdate } from './conversion-reservations';
-import { _convertStoreValue, LEGACY_KEYS, type ConversionContext } from './conversion-store';
+import {
+  _convertStoreValue,
+  _resetStoreValue,
+  LEGACY_KEYS,
+  RESET_NAMES,
+  type ConversionContext,
+  type LegacyKey,
+} from './conversion-store';
 import { DB_sql } from './db_sql';
+import { countReservations } from './repair';
+import { Languages } from '../texts/languages';
 
 /*
  * The conversion of a version 2.0 installation. Each step starts the next
@@ -38,6 +47,7 @@ function clearConversionState(): void {
   DB_sql.update_queue = [];
   DB_sql.curr_counter = 0;
   DB_sql.max_counter = 0;
+  DB_sql.reset_keys = [];
 }
 
 /** Step 1: a copy left by an earlier attempt would make the new copy fail. */
@@ -71,18 +81,30 @@ async function _backupStoreValues(): Promise<void> {
   return DB_sql._convertStoreValues();
 }
 
+/** The account's company number; the user record holds it too when the company record cannot be read. */
+function companyNumber(): ConversionContext['companyId'] {
+  try {
+    const company = DB_ls.getPropFromStoreObjects<ConversionContext['companyId'] | undefined>(KEYS.db_company, 'company_id');
+    if (company !== undefined) return company;
+  } catch {
+    // No company record: the user record names the company as well.
+  }
+  return DB_ls.getPropFromStoreObjects(KEYS.db_user, 'company_id');
+}
+
 function conversionContext(): ConversionContext {
   return {
     recordDate: Utility.getDateTime(),
     userId: DB_ls.getPropFromStoreObjects(KEYS.db_user, 'user_id'),
-    companyId: DB_ls.getPropFromStoreObjects(KEYS.db_company, 'company_id'),
+    companyId: companyNumber(),
   };
 }
 
 /**
- * A key that cannot be converted does not keep the others from being
- * converted, but the conversion stops after this step: going on would
- * remove the copies, the only way back to that key's former value.
+ * A key that cannot be converted gets its default value and keeps its copy,
+ * and the keeper is told at the end; stopping here would lock the
+ * application for good. Only a key whose default cannot be written either
+ * stops the conversion after this step, with every copy kept.
  */
 async function _convertStoreValues(): Promise<void> {
   let context: ConversionContext;
@@ -98,11 +120,22 @@ async function _convertStoreValues(): Promise<void> {
       DB_ls.setItem(KEYS.language_alert, '1');
       _convertStoreValue(key, context);
     } catch (error) {
-      firstFailure ??= failureText('_convertStoreValue', error);
+      if (!resetStoreValue(key, context)) firstFailure ??= failureText('_convertStoreValue', error);
     }
   }
   if (firstFailure !== undefined) return conversionFailed(firstFailure);
   return DB_sql._getReservationsToConvert();
+}
+
+/** True when the key now holds its default value. */
+function resetStoreValue(key: LegacyKey, context: ConversionContext): boolean {
+  try {
+    DB_sql._resetStoreValue(key, context);
+  } catch {
+    return false;
+  }
+  DB_sql.reset_keys.push(key);
+  return true;
 }
 
 async function _getReservationsToConvert(): Promise<void> {
@@ -115,7 +148,7 @@ async function _getReservationsToConvert(): Promise<void> {
   const plan = planReservationConversion(rows);
   DB_sql.delete_queue = plan.deletions;
   DB_sql.update_queue = plan.updates;
-  if (rows.length === 0) return DB_sql._removeBackupData();
+  if (rows.length === 0) return DB_sql._recountCounters();
   if (plan.deletions.length > 0) return DB_sql._delUnavailableReservations();
   return DB_sql._updateTypeReservations();
 }
@@ -153,13 +186,29 @@ async function _updateTypeReservations(): Promise<void> {
   } catch (error) {
     return conversionFailed(failureText('_updateTypeReservations', error));
   }
+  return DB_sql._recountCounters();
+}
+
+/**
+ * The converted lists carry the counters of 2.0 and the new state list none:
+ * every counter is counted again from the converted reservations.
+ */
+async function _recountCounters(): Promise<void> {
+  let rows;
+  try {
+    rows = (await database().execute('SELECT * FROM reservations')).rows;
+  } catch (error) {
+    return conversionFailed(failureText('_recountCounters', error));
+  }
+  countReservations(rows);
   return DB_sql._removeBackupData();
 }
 
 async function _removeBackupData(): Promise<void> {
+  const kept = new Set<string>(DB_sql.reset_keys.map((key) => BACKUP_COPY_PREFIX + key));
   try {
     for (const key of storedKeys()) {
-      if (key.includes(BACKUP_COPY_PREFIX)) DB_ls.removeStoreObject(key);
+      if (key.includes(BACKUP_COPY_PREFIX) && !kept.has(key)) DB_ls.removeStoreObject(key);
     }
   } catch (error) {
     return conversionFailed(failureText('_removeBackupData', error));
@@ -172,11 +221,23 @@ async function _removeBackupData(): Promise<void> {
   return DB_sql._endConvertData();
 }
 
+/** The lists the keeper finds at their defaults, in the current language; empty when none was reset. */
+function resetListsNotice(keys: readonly LegacyKey[]): string {
+  const names = keys.flatMap((key) => {
+    const label = RESET_NAMES[key];
+    // A title that leads into a field ("Your profile:") is named without its colon.
+    return label ? [String(Languages.getLabel(label)).replace(/[\s:]+$/u, '')] : [];
+  });
+  return names.length === 0 ? '' : Languages.getLabel('convert_list_reset') + names.join(', ');
+}
+
 async function _endConvertData(): Promise<void> {
+  const notice = resetListsNotice(DB_sql.reset_keys);
   clearConversionState();
   DB_ls.setItem(KEYS.db_converted, '1');
   // The keeper is asked to save a first online backup of the converted data.
   DB_ls.setItem(KEYS.alert_status_save_bk, '0');
+  if (notice !== '') await platform().dialogs.alert(notice, '', 'OK');
   await APP.initGUI();
 }
 
@@ -188,14 +249,18 @@ export const conversionOperations = {
   /** Position in the queue being worked, and its length. */
   curr_counter: 0,
   max_counter: 0,
+  /** Keys whose 2.0 value could not be read and now hold their defaults; their copies stay. */
+  reset_keys: [] as LegacyKey[],
   startConvertData,
   _backupReservations,
   _backupStoreValues,
   _convertStoreValues,
   _convertStoreValue,
+  _resetStoreValue,
   _getReservationsToConvert,
   _delUnavailableReservations,
   _updateTypeReservations,
+  _recountCounters,
   _removeBackupData,
   _endConvertData,
 };

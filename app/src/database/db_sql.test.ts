@@ -150,6 +150,17 @@ describe('writes and their counters', () => {
     expect(Calendar.displayReservations).toHaveBeenLastCalledWith([1, '2024-05-20', 3, 4, '2', 2, 'Rossi', '']);
   });
 
+  it.each([
+    ['from the tapped bar', '3'],
+    ['after a rebuild of the window in move mode cleared the tapped room', null],
+  ])('moves the room counter of a stay moved %s', async (_when, tapped) => {
+    await DB_sql.saveReservation(insert('2024-05-01', 3));
+    Calendar.room_clicked = tapped;
+    const before = counters();
+    await DB_sql.updateDateReservation({ type: 'update', start_date: '2024-08-10', fk_room_id: 4, id_reservation: 1, data: { num_days: 3 } });
+    expect(changed(before)).toEqual({ 'db_rooms_name:3': 0, 'db_rooms_name:4': 1 });
+  });
+
   it('deletes a reservation whose site was removed from its list, lowering the other five', async () => {
     await DB_sql.saveReservation(insert('2024-05-01', 3));
     removeRow(KEYS.db_sites, 'fk_sites_id', 2);

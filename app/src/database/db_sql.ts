@@ -2,7 +2,7 @@ import { backupOperations } from './backup';
 import { conversionOperations } from './conversion';
 import { statisticsOperations } from './statistics';
 import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, readWindow, sendReservationData } from './reads';
-import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, reset_stats } from './repair';
+import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, recountCounters, reset_stats } from './repair';
 import { FILE_NAME } from './reservation';
 import { errorHandler, init } from './table';
 import {
@@ -38,6 +38,7 @@ const coreOperations = {
   debug_resetCounters,
   debug_getAllReservations,
   debug_updateCounters,
+  recountCounters,
 };
 
 /** The reservations database: table, writes with their list counters, reads, statistics, backup, conversion. */

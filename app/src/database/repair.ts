@@ -41,13 +41,27 @@ export async function debug_resetCounters(recount = false): Promise<void> {
   zeroCounters();
 }
 
-export async function debug_getAllReservations(report = false): Promise<void> {
-  const result = await executeOne('select * from reservations');
+/** Sets every counter to the number of the given rows that refer to its list row. */
+export function countReservations(rows: readonly SqlRow[]): void {
   zeroCounters();
-  for (const row of [...result.rows].reverse()) {
+  for (const row of [...rows].reverse()) {
     const data = documentOf(row);
     if (data) debug_updateCounters(row, data);
   }
+}
+
+/**
+ * Lists written afresh (a first install after an account suspension) start
+ * at 0 while the table may still hold reservations: count those again.
+ */
+export async function recountCounters(): Promise<void> {
+  const result = await executeOne('select * from reservations');
+  if (result.rows.length > 0) countReservations(result.rows);
+}
+
+export async function debug_getAllReservations(report = false): Promise<void> {
+  const result = await executeOne('select * from reservations');
+  countReservations(result.rows);
   if (result.rows.length === 0) {
     GUI.closeModalBox(1000);
     return;

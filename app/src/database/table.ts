@@ -4,6 +4,7 @@ import { APP } from '../shell/app';
 import { errorMessage, errorWas, isFatalStop } from '../store/fatal';
 import { database, setDatabase } from './connection';
 import { CREATE_TABLE, FILE_NAME } from './reservation';
+import { bringBackFormerData } from './restore-journal';
 
 /** A failed statement stops the application; the transaction has been rolled back. */
 export function errorHandler(error: unknown): never {
@@ -65,6 +66,13 @@ export async function init(): Promise<void> {
     await handle.execute(CREATE_TABLE);
   } catch (error) {
     APP.stopApp(`CREATE TABLE IF NOT EXISTS reservations.  ${errorWas(error)}`, 'ERROR');
+  }
+  try {
+    // A restore cut short leaves the former data to put back before anything reads the lists.
+    await bringBackFormerData(handle);
+  } catch (error) {
+    if (isFatalStop(error)) throw error;
+    APP.stopApp(`DB_sql.bringBackFormerData().\n${errorWas(error)}`, 'ERROR');
   }
   await APP.controlAPPVersion();
 }

@@ -138,10 +138,12 @@ export async function updateDateReservation(request: SaveRequest): Promise<void>
   const stay = prepared(() => stayOf(request.start_date, request.data.num_days));
   if (!stay) return;
   const id = request.id_reservation ?? '';
-  const fromRoom = Calendar.room_clicked;
   const moved = await inTransaction(async (tx) => {
-    // The read back goes out with the update, which the database runs first.
-    const [, result] = await Promise.all([
+    // The three statements go out together and the database runs them in this order.
+    // The room the move began in is the stored one: a rebuild of the window in
+    // move mode clears the calendar's tapped room.
+    const [before, , result] = await Promise.all([
+      tx.execute('SELECT fk_room_id FROM reservations WHERE id = ?', [String(id)]),
       tx.execute(
         'UPDATE reservations SET start_date = ?, end_date = ?, year = ?, fk_room_id = ?, interval_gg = ? WHERE id = ?',
         [request.start_date, stay.end_date, stay.year, String(request.fk_room_id), stay.nights, String(id)],
@@ -152,9 +154,9 @@ export async function updateDateReservation(request: SaveRequest): Promise<void>
     const data = row ? documentOf(row) : undefined;
     // Without the row read back the move cannot be drawn: undo it as a failed statement would.
     if (!row || !data) throw new Error(`The moved reservation ${String(id)} could not be read back`);
-    return { room: row.fk_room_id ?? '', start: String(row.start_date), data };
+    return { from: before.rows[0]?.fk_room_id ?? '', room: row.fk_room_id ?? '', start: String(row.start_date), data };
   });
-  applyCounterChanges(moveChanges(fromRoom, moved.room));
+  applyCounterChanges(moveChanges(moved.from, moved.room));
   return updateReservationHandler(displayRecord(id, moved.start, moved.room, moved.data));
 }
 

@@ -9,6 +9,9 @@ import { Languages } from '../texts/languages';
 import { APP } from './app';
 import { StopApp } from './fatal';
 import { versionNumber } from './startup';
+import { database, setDatabase } from '../database/connection';
+import { CREATE_TABLE, FILE_NAME } from '../database/reservation';
+import type { ListRow } from '../store/types';
 
 let host: TestPlatform;
 let steps: string[];
@@ -66,6 +69,12 @@ afterEach(() => {
 describe('the version decision', () => {
   const SCREENS = ['GUI.init', 'Calendar.init'];
 
+  // The decision runs once the database is open and holds its table.
+  beforeEach(async () => {
+    setDatabase(await host.sql.open(FILE_NAME));
+    await database().execute(CREATE_TABLE);
+  });
+
   it('installs afresh on an empty store and keeps the language asked for', async () => {
     DB_ls.setItem('lang', 'de');
     DB_ls.setItem('stale', 'x');
@@ -79,6 +88,32 @@ describe('the version decision', () => {
     expect(host.store.getItem('alert_status_save_bk')).toBe('0');
     expect(host.store.getItem('db_converted')).toBe('1');
     expect(host.store.getItem('db_rooms_name')).toContain('fk_rooms_name_id');
+  });
+
+  it('counts the reservations a suspended account left in the table into the new lists', async () => {
+    // A suspension removes the stored version; the lists it cleared are written afresh.
+    const stays: [number, string, string][] = [[3, '2', '4'], [3, '2', '2'], [1, '3', '2']];
+    for (const [i, [room, type, site]] of stays.entries()) {
+      await database().execute(
+        'INSERT INTO reservations (fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [room, `2024-05-0${i + 1}`, `2024-05-0${i + 1}`, '2024', JSON.stringify({ type, sites_type: site, rooms_type: '2', services_type: '3', source: '1', num_days: 1 }), '', 1, ''],
+      );
+    }
+    DB_ls.setItem('lang', 'en');
+    await APP.controlAPPVersion();
+    const counter = (list: string, field: string, key: number) =>
+      Number((DB_ls.getStoreObject<ListRow[]>(list) ?? []).find((row) => row[field] === key)?.counter);
+    expect([
+      counter('db_rooms_name', 'fk_rooms_name_id', 3),
+      counter('db_rooms_name', 'fk_rooms_name_id', 1),
+      counter('db_rooms_name', 'fk_rooms_name_id', 2),
+      counter('db_colors', 'fk_color_id', 2),
+      counter('db_sites', 'fk_sites_id', 2),
+      counter('db_sites', 'fk_sites_id', 4),
+      counter('db_rooms_type', 'fk_rooms_type_id', 2),
+      counter('db_provenances', 'fk_provenances_id', 1),
+    ]).toEqual([2, 1, 0, 2, 2, 1, 3, 3]);
+    expect(steps).toEqual(SCREENS);
   });
 
   it.each([

@@ -98,6 +98,8 @@ async function firstInstall(): Promise<void> {
   DB_ls.init('new');
   DB_ls.createStoreObjects();
   writeFirstBackupFlags();
+  // After an account suspension the reservations are still there; the new lists must count them.
+  await DB_sql.recountCounters();
   return APP.initGUI();
 }
 

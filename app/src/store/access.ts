@@ -18,6 +18,20 @@ export function writeText(key: string, text: string): void {
   }
 }
 
+/**
+ * Removes every key first, then writes the texts (null: the key stays
+ * absent), so the store never needs room for both the texts it held and the
+ * new ones. A failed write reaches the caller as it came, not as a fatal
+ * stop: the caller puts the former texts back the same way.
+ */
+export function replaceTexts(entries: readonly (readonly [string, string | null])[]): void {
+  const store = platform().store;
+  for (const [key] of entries) store.removeItem(key);
+  for (const [key, text] of entries) {
+    if (text !== null) store.setItem(key, text);
+  }
+}
+
 export function removeKey(key: string): void {
   platform().store.removeItem(key);
 }

@@ -21,6 +21,7 @@ import {
   getStoreObject,
   getStoreObjectLength,
   removeStoreObject,
+  replaceRawStoreObjects,
   saveRawStoreObject,
   saveStoreObject,
 } from './objects';
@@ -36,6 +37,7 @@ export const DB_ls = {
   getRawStoreObject,
   saveRawStoreObject,
   removeStoreObject,
+  replaceRawStoreObjects,
   /** Plain texts (flags, dates, codes) under the names of the platform store. */
   getItem: getRawStoreObject,
   setItem: saveStoreObject,

@@ -1,4 +1,4 @@
-import { readText, removeKey, writeText } from './access';
+import { readText, removeKey, replaceTexts, writeText } from './access';
 
 /**
  * Objects and lists are kept as JSON text; flags, dates and versions as the
@@ -37,6 +37,11 @@ export function getRawStoreObject(key: string): string | null {
 /** Writes a text exactly as given (a payload restored from a backup, say). */
 export function saveRawStoreObject(key: string, text: string): void {
   writeText(key, text);
+}
+
+/** Replaces the texts of several keys as `replaceTexts` does; a failed write is thrown, not fatal. */
+export function replaceRawStoreObjects(entries: readonly (readonly [string, string | null])[]): void {
+  replaceTexts(entries);
 }
 
 export function removeStoreObject(key: string): void {

@@ -134,6 +134,9 @@ export const lang_obj_en = {
   server_error: 'Server error. Try later.',
   error_timeout: 'Time out error!<br>Try later.',
   bk_insert: 'Insert backup<br>The procedure may take a long time.',
+  bk_restore_kept: 'The backup was not restored: the data on this device is as it was before.',
+  bk_restore_done: 'The backup has been restored: the data on this device is now the data of the backup.',
+  convert_list_reset: 'These lists could not be read and now hold their default entries; a copy of the former entries is kept on the device:\n',
   // Reservation menu
   menu_close: 'close',
   menu_insert_reservation: 'Insert reservation',

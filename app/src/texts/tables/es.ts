@@ -132,6 +132,9 @@ export const lang_obj_es: TextTable = {
   server_error: 'Error del servidor. Inténtelo más tarde.',
   error_timeout: '¡Tiempo de espera agotado!<br>Inténtelo más tarde.',
   bk_insert: 'Restaurando la copia de seguridad<br>El proceso puede tardar mucho.',
+  bk_restore_kept: 'La copia de seguridad no se ha restaurado: los datos de este dispositivo siguen como estaban.',
+  bk_restore_done: 'La copia de seguridad se ha restaurado: los datos de este dispositivo son ahora los de la copia.',
+  convert_list_reset: 'Estas listas no se podían leer y ahora contienen las entradas predeterminadas; una copia de las entradas anteriores se conserva en el dispositivo:\n',
   // Reservation menu
   menu_close: 'cerrar',
   menu_insert_reservation: 'Insertar reserva',

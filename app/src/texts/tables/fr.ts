@@ -132,6 +132,9 @@ export const lang_obj_fr: TextTable = {
   server_error: 'Erreur du serveur. Réessayez plus tard.',
   error_timeout: 'Délai dépassé !<br>Réessayez plus tard.',
   bk_insert: 'Restauration de la sauvegarde<br>L\'opération peut être longue.',
+  bk_restore_kept: 'La sauvegarde n\'a pas été restaurée : les données de cet appareil sont restées telles qu\'elles étaient.',
+  bk_restore_done: 'La sauvegarde a été restaurée : les données de cet appareil sont maintenant celles de la sauvegarde.',
+  convert_list_reset: 'Ces listes étaient illisibles et contiennent maintenant leurs entrées par défaut ; une copie des entrées précédentes est conservée sur l\'appareil :\n',
   // Reservation menu
   menu_close: 'fermer',
   menu_insert_reservation: 'Ajouter une réservation',

@@ -132,6 +132,9 @@ export const lang_obj_it: TextTable = {
   server_error: 'Errore del server. Riprova più tardi.',
   error_timeout: 'Tempo scaduto!<br>Riprova più tardi.',
   bk_insert: 'Inserimento backup<br>La procedura può richiedere molto tempo.',
+  bk_restore_kept: 'Il backup non è stato ripristinato: i dati su questo dispositivo sono rimasti come prima.',
+  bk_restore_done: 'Il backup è stato ripristinato: i dati su questo dispositivo ora sono quelli del backup.',
+  convert_list_reset: 'Questi elenchi non si potevano leggere e ora contengono le voci predefinite; una copia delle voci precedenti resta sul dispositivo:\n',
   // Reservation menu
   menu_close: 'chiudi',
   menu_insert_reservation: 'Inserisci prenotazione',
