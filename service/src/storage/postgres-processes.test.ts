@@ -30,7 +30,7 @@ function startProcess(url: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMTP_URL: '',
-      DATABASE_URL: url, DATABASE_SCHEMA: schema, RATE_LIMIT_MAX: '1000' },
+      DATABASE_URL: url, DATABASE_SCHEMA: schema, RATE_LIMIT_MAX: '1000', SIGNUPS_PER_DAY: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
