@@ -83,7 +83,12 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.idleTimeoutMs,
     keepAliveTimeout: Math.min(5000, config.idleTimeoutMs),
-    http: { headersTimeout: config.headersTimeoutMs, connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)) },
+    // Node checks both time-outs with the values the server was created with, on this interval.
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, config.requestTimeoutMs / 4)),
+    },
   });
   await app.register(errors);
   await app.register(sides, { config });
