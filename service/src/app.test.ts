@@ -59,7 +59,10 @@ describe('the service shell', () => {
   it('limits the password requests of one address', async () => {
     const limited = await app({ RATE_LIMIT_MAX: '2' });
     const ask = () => limited.inject({ method: 'POST', url: paths.getPassword(), headers: { 'content-type': formType }, payload: getPasswordBody('x@example.com') });
-    expect([(await ask()).statusCode, (await ask()).statusCode, (await ask()).statusCode]).toEqual([200, 200, 429]);
+    const answers = [await ask(), await ask(), await ask()];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    expect(answers.map((answer) => answer.json().error)).toEqual([0, 0, 3]);
+    expect(answers[2].json().msg).toMatch(/Too many requests/);
   });
 
   it('answers the endpoints with and without their final slash', async () => {
@@ -70,10 +73,11 @@ describe('the service shell', () => {
     }
   });
 
-  it('refuses a body over the limit with 413', async () => {
+  it('refuses a body over the limit in the form the app shows', async () => {
     const service = await app({ BODY_LIMIT_MB: '1' });
     const response = await service.inject({ method: 'POST', url: paths.saveBackup(), headers: { 'content-type': formType }, payload: 'a'.repeat(1024 * 1024 + 10) });
-    expect(response.statusCode).toBe(413);
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toMatchObject({ error: 3, msg: 'The data is too large for the service. Please contact support.' });
   });
 
   it('refuses to start on a database it cannot use', async () => {

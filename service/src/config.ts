@@ -16,8 +16,33 @@ export interface ServiceConfig {
   staticDir: string;
   /** Requests per minute per address on the password, activation and sheet endpoints. */
   rateLimitMax: number;
-  /** Largest accepted request body, in bytes. */
+  /** Largest backup body, in bytes: the only request that carries a keeper's whole data. */
   bodyLimit: number;
+  /** Largest body of a sheet request (a week's reservations and the room list), in bytes. */
+  sheetBodyLimit: number;
+  /** Largest body of every other request, in bytes. */
+  lightBodyLimit: number;
+  /** Most fields a form body may hold. */
+  maxFields: number;
+  /** Whole request (headers and body) must arrive within this many milliseconds. */
+  requestTimeoutMs: number;
+  /** Headers must arrive within this many milliseconds. */
+  headersTimeoutMs: number;
+  /** A connection that sends or receives nothing for this long is closed, in milliseconds. */
+  idleTimeoutMs: number;
+  /** Sum of the declared sizes of the bodies being received at once, in bytes. */
+  bodiesInFlight: number;
+  /** Open connections per client address. */
+  connectionsPerAddress: number;
+  /** Bytes of backups one account may keep. */
+  backupQuota: number;
+  /** Sheets one account may have mailed per day, and copies to a second address. */
+  sheetsPerDay: number;
+  copiesPerDay: number;
+  /** Accounts one client address may register per day. */
+  signupsPerDay: number;
+  /** False turns the test side off: its paths answer "not found". */
+  debugSide: boolean;
   logLevel: string;
   /** Addresses and ranges of the proxies whose X-Forwarded-For names the client; false for none. */
   trustProxy: string | false;
@@ -42,6 +67,17 @@ function readPositive(raw: string | undefined, fallback: number, name: string): 
   return value;
 }
 
+function readSwitch(raw: string | undefined, fallback: boolean, name: string): boolean {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = raw.trim().toLowerCase();
+  if (['on', 'true', '1', 'yes'].includes(value)) return true;
+  if (['off', 'false', '0', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be on or off, not "${raw}"`);
+}
+
+const kb = 1024;
+const mb = 1024 * 1024;
+
 function optional(raw: string | undefined): string | null {
   return raw === undefined || raw.trim() === '' ? null : raw.trim();
 }
@@ -58,7 +94,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicUrl: optional(env.PUBLIC_URL),
     staticDir: path.resolve(repositoryRoot, optional(env.STATIC_DIR) ?? path.join('dist', 'app')),
     rateLimitMax: readPositive(env.RATE_LIMIT_MAX, 30, 'RATE_LIMIT_MAX'),
-    bodyLimit: readPositive(env.BODY_LIMIT_MB, 64, 'BODY_LIMIT_MB') * 1024 * 1024,
+    bodyLimit: readPositive(env.BODY_LIMIT_MB, 64, 'BODY_LIMIT_MB') * mb,
+    sheetBodyLimit: readPositive(env.SHEET_BODY_LIMIT_KB, 2048, 'SHEET_BODY_LIMIT_KB') * kb,
+    lightBodyLimit: readPositive(env.LIGHT_BODY_LIMIT_KB, 16, 'LIGHT_BODY_LIMIT_KB') * kb,
+    maxFields: readPositive(env.MAX_FIELDS, 100, 'MAX_FIELDS'),
+    requestTimeoutMs: readPositive(env.REQUEST_TIMEOUT_S, 180, 'REQUEST_TIMEOUT_S') * 1000,
+    headersTimeoutMs: readPositive(env.HEADERS_TIMEOUT_S, 20, 'HEADERS_TIMEOUT_S') * 1000,
+    idleTimeoutMs: readPositive(env.IDLE_TIMEOUT_S, 30, 'IDLE_TIMEOUT_S') * 1000,
+    bodiesInFlight: readPositive(env.BODIES_IN_FLIGHT_MB, 256, 'BODIES_IN_FLIGHT_MB') * mb,
+    connectionsPerAddress: readPositive(env.CONNECTIONS_PER_ADDRESS, 64, 'CONNECTIONS_PER_ADDRESS'),
+    backupQuota: readPositive(env.BACKUP_QUOTA_MB, 300, 'BACKUP_QUOTA_MB') * mb,
+    sheetsPerDay: readPositive(env.SHEETS_PER_DAY, 30, 'SHEETS_PER_DAY'),
+    copiesPerDay: readPositive(env.COPIES_PER_DAY, 10, 'COPIES_PER_DAY'),
+    signupsPerDay: readPositive(env.SIGNUPS_PER_DAY, 5, 'SIGNUPS_PER_DAY'),
+    debugSide: readSwitch(env.DEBUG_SIDE, true, 'DEBUG_SIDE'),
     logLevel: optional(env.LOG_LEVEL) ?? 'info',
     trustProxy: optional(env.TRUST_PROXY) ?? false,
   };

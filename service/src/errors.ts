@@ -109,6 +109,78 @@ export const refusals = {
       fr: "Le compte n'est pas connu.",
     },
   },
+  address_unproven: {
+    error: 2,
+    msg: {
+      en: 'Please confirm your e-mail address first: open the link in the welcome mail, or activate the app again with the password we mailed you.',
+      it: "Conferma prima il tuo indirizzo e-mail: apri il link della mail di benvenuto, oppure attiva di nuovo l'app con la password che ti abbiamo inviato.",
+      es: 'Confirma primero tu dirección de correo: abre el enlace del correo de bienvenida, o activa de nuevo la aplicación con la contraseña que te enviamos.',
+      fr: "Confirmez d'abord votre adresse e-mail : ouvrez le lien du mail de bienvenue, ou activez de nouveau l'application avec le mot de passe envoyé.",
+    },
+  },
+  device_of_other_account: {
+    error: 3,
+    msg: {
+      en: 'This device is activated for another account. Activate that account with its password, or ask support to release the device.',
+      it: "Questo dispositivo è attivato per un altro account. Attiva quell'account con la sua password, oppure chiedi all'assistenza di liberarlo.",
+      es: 'Este dispositivo está activado para otra cuenta. Activa esa cuenta con su contraseña, o pide al soporte que libere el dispositivo.',
+      fr: "Cet appareil est activé pour un autre compte. Activez ce compte avec son mot de passe, ou demandez à l'assistance de libérer l'appareil.",
+    },
+  },
+  signups_exceeded: {
+    error: 3,
+    msg: {
+      en: 'Too many accounts were registered from this network today. Please try again tomorrow.',
+      it: 'Oggi sono stati registrati troppi account da questa rete. Riprova domani.',
+      es: 'Hoy se han registrado demasiadas cuentas desde esta red. Inténtalo mañana.',
+      fr: "Trop de comptes ont été créés depuis ce réseau aujourd'hui. Réessayez demain.",
+    },
+  },
+  backup_quota: {
+    error: 6,
+    msg: {
+      en: 'This backup does not fit in the space of your account. Please contact support.',
+      it: "Questo backup non entra nello spazio del tuo account. Contatta l'assistenza.",
+      es: 'Esta copia no cabe en el espacio de tu cuenta. Ponte en contacto con el soporte.',
+      fr: "Cette sauvegarde ne tient pas dans l'espace de votre compte. Contactez l'assistance.",
+    },
+  },
+  too_many_requests: {
+    error: 3,
+    msg: {
+      en: 'Too many requests. Please wait a minute and try again.',
+      it: 'Troppe richieste. Attendi un minuto e riprova.',
+      es: 'Demasiadas solicitudes. Espera un minuto e inténtalo de nuevo.',
+      fr: 'Trop de demandes. Attendez une minute et réessayez.',
+    },
+  },
+  too_large: {
+    error: 3,
+    msg: {
+      en: 'The data is too large for the service. Please contact support.',
+      it: "I dati sono troppo grandi per il servizio. Contatta l'assistenza.",
+      es: 'Los datos son demasiado grandes para el servicio. Ponte en contacto con el soporte.',
+      fr: "Les données sont trop volumineuses pour le service. Contactez l'assistance.",
+    },
+  },
+  bad_request: {
+    error: 3,
+    msg: {
+      en: 'The request could not be read. Please update the app and try again.',
+      it: "La richiesta non è leggibile. Aggiorna l'app e riprova.",
+      es: 'No se pudo leer la solicitud. Actualiza la aplicación e inténtalo de nuevo.',
+      fr: "La demande est illisible. Mettez l'application à jour et réessayez.",
+    },
+  },
+  busy: {
+    error: 3,
+    msg: {
+      en: 'The service is busy. Please try again in a few minutes.',
+      it: 'Il servizio è occupato. Riprova tra qualche minuto.',
+      es: 'El servicio está ocupado. Inténtalo de nuevo en unos minutos.',
+      fr: 'Le service est occupé. Réessayez dans quelques minutes.',
+    },
+  },
 } satisfies Record<string, Refusal>;
 
 export type RefusalCode = keyof typeof refusals;
@@ -131,4 +203,10 @@ export const sheetAnswers = {
   badCopy: '3 The copy address is not valid.',
   badData: '4 The reservation data is damaged.',
   mailFailed: '5 The sheet could not be mailed.',
+  sheetsExceeded: '6 The daily number of sheets for this account is reached; try again tomorrow.',
+  copiesExceeded: '7 The daily number of copies for this account is reached; send the sheet without a copy, or try again tomorrow.',
+  tooMany: '8 Too many requests; try again in a minute.',
+  tooLarge: '9 The request is too large.',
+  badRequest: '10 The request could not be read.',
+  busy: '11 The service is busy; try again in a few minutes.',
 } as const;

@@ -29,18 +29,29 @@ function decodeWithLonePercents(part: string): string {
   }
 }
 
-export function parseForm(text: string): FormFields {
+/** More fields than any request of the app holds: a body of millions of fields is refused before it is split. */
+export const defaultMaxFields = 100;
+
+export function parseForm(text: string, maxFields = defaultMaxFields): FormFields {
   // The body decoder turns bytes that are not UTF-8 into U+FFFD; the app never sends that character raw.
   if (text.includes('\uFFFD')) throw new FormError('The request body is not valid UTF-8.');
   const fields: FormFields = Object.create(null) as FormFields;
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (name === '') continue;
-    fields[name] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+  let count = 0;
+  for (let start = 0; start <= text.length; ) {
+    let end = text.indexOf('&', start);
+    if (end < 0) end = text.length;
+    if (end > start && ++count > maxFields) throw new FormError('The request body holds too many fields.');
+    if (end > start) addPair(fields, text.slice(start, end));
+    start = end + 1;
   }
   return fields;
+}
+
+function addPair(fields: FormFields, pair: string): void {
+  const eq = pair.indexOf('=');
+  const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+  if (name === '') return;
+  fields[name] = eq < 0 ? '' : decode(pair.slice(eq + 1));
 }
 
 /** Field names the backup endpoint accepts; anything else is refused before a byte is stored. */
@@ -74,8 +85,11 @@ export function positiveId(fields: FormFields, name: string): number | null {
 
 const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
+// Control characters (NUL, line breaks) would end up in mail headers and database keys.
+const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
+
 export function isEmail(value: string): boolean {
-  return value.length <= 254 && emailPattern.test(value);
+  return value.length <= 254 && !controlCharacter.test(value) && emailPattern.test(value);
 }
 
 export function normaliseEmail(value: string): string {

@@ -6,3 +6,13 @@ export function pickLang(raw: string | undefined | null): Lang {
 }
 
 export type Texts = Record<Lang, string>;
+
+/** The first of the four languages a browser asks for, for answers to requests whose body says none. */
+export function acceptedLang(header: string | string[] | undefined): Lang {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  for (const part of text.split(',')) {
+    const lang = part.trim().slice(0, 2).toLowerCase();
+    if (lang === 'it' || lang === 'es' || lang === 'fr' || lang === 'en') return lang;
+  }
+  return 'en';
+}

@@ -67,10 +67,28 @@ forEachStorage((storage) => {
       [['accounts', '--side', 'staging'], '--side'],
       [['ban', 'nobody@example.com', '--reason', 'x'], 'No account'],
       [['accounts', '--bogus'], 'Unknown option'],
+      [['message', 'publish', '--text', 'x', '--url', 'javascript:alert(1)'], 'https://'],
+      [['message', 'publish', '--text', 'x', '--img', 'data:image/png;base64,AA'], 'https://'],
+      [['unbind', 'keeper@example.com'], '--all'],
     ])('refuses %j with a clear message', async (argv, text) => {
       const result = await admin(...argv);
       expect(result.code).toBe(1);
       expect(result.err).toContain(text);
+    });
+
+    it('lists the phones of an account and unbinds one or all', async () => {
+      await withStore(async (s) => {
+        const account = await s.findAccountByEmail('keeper@example.com');
+        await s.bindDevice(account!.userId, { deviceUuid: 'd2', appVersion: '3.0.2', name: 'Pixel', phonegap: '', platform: 'Android', version: '', lang: 'it' }, null);
+        await s.bindDevice(account!.userId, { deviceUuid: 'd3', appVersion: '3.0.2', name: 'iPhone', phonegap: '', platform: 'iOS', version: '', lang: 'it' }, null);
+      });
+      const listed = (await admin('devices', 'keeper@example.com')).out;
+      expect(listed).toMatch(/^d2\tPixel\tAndroid\t3\.0\.2\tproven/m);
+      expect(listed).toMatch(/^d3\tiPhone/m);
+      expect((await admin('unbind', 'keeper@example.com', 'd2')).out).toContain('1 device of keeper@example.com unbound');
+      expect(await withStore((s) => s.deviceOwner('d2'))).toBeNull();
+      expect((await admin('unbind', 'keeper@example.com', '--all')).code).toBe(0);
+      expect((await admin('devices', 'keeper@example.com')).out).toBe('No device is bound to this account.');
     });
 
     it('prints its help', async () => {

@@ -12,6 +12,8 @@ Commands:
   accounts                          list the accounts
   ban <email> --reason "<text>"     suspend an account; the app shows the reason
   unban <email>                     lift a suspension
+  devices <email>                   list the phones bound to an account
+  unbind <email> <device>|--all     end the access of one phone, or of every phone, of an account
   message show                      show the published remote message
   message publish --text "<html>" [--img <url>] [--url <url>] [--lang it|en|es|fr] [--test]
                                     publish a remote message (replaces the current one);
@@ -40,6 +42,7 @@ const options = {
   url: { type: 'string' },
   lang: { type: 'string' },
   test: { type: 'boolean' },
+  all: { type: 'boolean' },
   help: { type: 'boolean' },
 } as const;
 
@@ -81,6 +84,7 @@ async function message(store: Storage, io: Output, action: string | undefined, v
   if (action !== 'publish') return fail(io, 'Use "message show", "message publish" or "message withdraw".');
   const text = str(values, 'text');
   if (text === '') return fail(io, 'Give the message with --text "...".');
+  if (!webLink(str(values, 'url')) || !webLink(str(values, 'img'))) return fail(io, '--url and --img must be http:// or https:// addresses.');
   const lang = str(values, 'lang');
   if (lang !== '' && !['it', 'en', 'es', 'fr'].includes(lang)) return fail(io, '--lang must be it, en, es or fr.');
   const published = await store.publishMessage({
@@ -95,13 +99,55 @@ async function message(store: Storage, io: Output, action: string | undefined, v
   return 0;
 }
 
+/** Links of a remote message open in the keeper's browser: only web addresses, never "javascript:" and the like. */
+function webLink(value: string): boolean {
+  if (value === '') return true;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+async function accountOf(store: Storage, io: Output, email: string | undefined) {
+  if (email === undefined) {
+    fail(io, 'Name the account by its e-mail address.');
+    return null;
+  }
+  const account = await store.findAccountByEmail(normaliseEmail(email));
+  if (account === null) fail(io, `No account has the address ${email}.`);
+  return account;
+}
+
+async function devices(store: Storage, io: Output, email: string | undefined): Promise<number> {
+  const account = await accountOf(store, io, email);
+  if (account === null) return 1;
+  const list = await store.listDevices(account.userId);
+  if (list.length === 0) io.out('No device is bound to this account.');
+  for (const d of list) {
+    io.out(`${d.deviceUuid}\t${d.name || '-'}\t${d.platform || '-'}\t${d.appVersion || '-'}\t${d.proven ? 'proven' : 'not proven'}\t${d.detailsUpdated || '-'}`);
+  }
+  return 0;
+}
+
+async function unbind(store: Storage, io: Output, email: string | undefined, uuid: string | undefined, all: boolean): Promise<number> {
+  if (!all && uuid === undefined) return fail(io, 'Name the device, or give --all.');
+  const account = await accountOf(store, io, email);
+  if (account === null) return 1;
+  const count = await store.unbindDevices(account.userId, all ? null : (uuid ?? null));
+  if (count === 0) return fail(io, `No such device is bound to ${account.email}.`);
+  io.out(`${count} device${count === 1 ? '' : 's'} of ${account.email} unbound.`);
+  return 0;
+}
+
 function fail(io: Output, text: string): number {
   io.err(text);
   return 1;
 }
 
 async function run(store: Storage, io: Output, positionals: string[], values: Values): Promise<number> {
-  const [command, argument] = positionals;
+  const [command, argument, extra] = positionals;
   switch (command) {
     case 'accounts':
       return listAccounts(store, io);
@@ -109,6 +155,10 @@ async function run(store: Storage, io: Output, positionals: string[], values: Va
       return setBan(store, io, argument, true, str(values, 'reason'));
     case 'unban':
       return setBan(store, io, argument, false, '');
+    case 'devices':
+      return devices(store, io, argument);
+    case 'unbind':
+      return unbind(store, io, argument, extra, values.all === true);
     case 'message':
       return message(store, io, argument, values);
     default:

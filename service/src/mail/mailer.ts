@@ -20,7 +20,10 @@ export interface OutgoingMail {
 
 export interface Mailer {
   send(mail: OutgoingMail): Promise<void>;
-  close(): void;
+  /** Sends after the answer has gone, so the answer takes the same time whether a mail goes or not; failures are logged. */
+  sendLater(mail: OutgoingMail): void;
+  /** Waits for the mails still being sent, then closes. */
+  close(): Promise<void>;
 }
 
 export interface MailerOptions {
@@ -43,7 +46,31 @@ function message(options: MailerOptions, mail: OutgoingMail): SendMailOptions {
   };
 }
 
-function smtpMailer(options: MailerOptions, url: string): Mailer {
+interface Transport {
+  send(mail: OutgoingMail): Promise<void>;
+  close(): void;
+}
+
+function withLater(options: MailerOptions, transport: Transport): Mailer {
+  const pending = new Set<Promise<void>>();
+  return {
+    send: (mail) => transport.send(mail),
+    sendLater(mail) {
+      const sending = transport.send(mail).then(
+        () => undefined,
+        (error: unknown) => options.log.error({ err: error }, 'mail failed'),
+      );
+      pending.add(sending);
+      void sending.finally(() => pending.delete(sending));
+    },
+    async close() {
+      await Promise.all([...pending]);
+      transport.close();
+    },
+  };
+}
+
+function smtpMailer(options: MailerOptions, url: string): Transport {
   const transport = nodemailer.createTransport(url);
   return {
     async send(mail) {
@@ -54,15 +81,17 @@ function smtpMailer(options: MailerOptions, url: string): Mailer {
 }
 
 /** Without an SMTP server every mail becomes an .eml file a keeper can open in any mail program. */
-function outboxMailer(options: MailerOptions): Mailer {
+function outboxMailer(options: MailerOptions): Transport {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
   return {
     async send(mail) {
       const info = await transport.sendMail(message(options, mail));
-      await fs.mkdir(options.outboxDir, { recursive: true });
+      // Mails hold passwords: only the service's own user may read the outbox.
+      await fs.mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
+      await fs.chmod(options.outboxDir, 0o700);
       const stamp = new Date().toISOString().replace(/[:.]/g, '-');
       const file = path.join(options.outboxDir, `${stamp}-${randomBytes(4).toString('hex')}.eml`);
-      await fs.writeFile(file, info.message as Buffer);
+      await fs.writeFile(file, info.message as Buffer, { mode: 0o600 });
       options.log.info({ file }, 'mail written to the outbox');
     },
     close: () => transport.close(),
@@ -70,5 +99,5 @@ function outboxMailer(options: MailerOptions): Mailer {
 }
 
 export function createMailer(options: MailerOptions): Mailer {
-  return options.smtpUrl === null ? outboxMailer(options) : smtpMailer(options, options.smtpUrl);
+  return withLater(options, options.smtpUrl === null ? outboxMailer(options) : smtpMailer(options, options.smtpUrl));
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { PostgresStorage } from '../storage/postgres.js';
 import { postgresLimitStore } from '../storage/postgres-limits.js';
 
@@ -20,6 +20,3 @@ async function limitsPlugin(app: FastifyInstance): Promise<void> {
 
 export default fp(limitsPlugin, { name: 'quillsby-limits', dependencies: ['quillsby-sides'] });
 
-export function limited(app: FastifyInstance): RouteShorthandOptions {
-  return { config: { rateLimit: { max: app.serviceConfig.rateLimitMax, timeWindow: 60_000 } } };
-}

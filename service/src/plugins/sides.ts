@@ -65,7 +65,7 @@ async function sidesPlugin(app: FastifyInstance, opts: { config: ServiceConfig }
   try {
     debug = await openSide(app, opts.config, 'debug');
   } catch (error) {
-    live.mailer.close();
+    await live.mailer.close();
     await live.store.close();
     throw error;
   }
@@ -73,7 +73,7 @@ async function sidesPlugin(app: FastifyInstance, opts: { config: ServiceConfig }
   app.decorate('serviceConfig', opts.config);
   app.addHook('onClose', async () => {
     for (const side of [live, debug]) {
-      side.mailer.close();
+      await side.mailer.close();
       await side.store.close();
     }
   });

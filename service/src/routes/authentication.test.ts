@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../testing/server.js';
 import { forEachStorage } from '../testing/storages.js';
 import { passwordIn, recipients, startSmtp, type TestSmtp } from '../testing/smtp.js';
-import { activate } from '../testing/accounts.js';
+import { activate, activateProven } from '../testing/accounts.js';
 import {
   activateBody,
   device,
@@ -103,7 +103,7 @@ forEachStorage((storage) => {
       ['a company that is not the account one', 'foreign-company', 2],
       ['a new free address', 'free', 0],
     ])('with %s (%s)', async (_case, kind, error) => {
-      const me = await activate(service, smtp, `dev-m-${kind}`, `me-${kind}@example.com`);
+      const me = await activateProven(service, smtp, `dev-m-${kind}`, `me-${kind}@example.com`);
       const other = await activate(service, smtp, `dev-o-${kind}`, `other-${kind}@example.com`);
       const email = { other: other.email, broken: 'broken@', free: `new-${kind}@example.com` }[kind] ?? `new-${kind}@example.com`;
       const uuid = kind === 'foreign-device' ? other.uuid : me.uuid;

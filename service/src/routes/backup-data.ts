@@ -1,41 +1,39 @@
 import type { FormFields } from '../form.js';
+import { defaultMaxJsonDepth, parseBounded } from '../json.js';
+import type { JsonChecker } from '../json-worker.js';
 import { backupDataFields, type AccountProfile, type BackupData } from '../storage/types.js';
 
-function isJson(value: string): boolean {
-  try {
-    JSON.parse(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** Below this size the check costs less than handing the texts to the JSON thread. */
+const inlineCheckBytes = 256 * 1024;
 
-function isJsonArray(value: string): boolean {
-  try {
-    return Array.isArray(JSON.parse(value));
-  } catch {
-    return false;
-  }
+function checkInline(texts: string[], arrays: boolean[]): boolean {
+  return texts.every((text, i) => {
+    if (arrays[i] && text === '') return true;
+    const value = parseBounded(text, defaultMaxJsonDepth);
+    return value !== undefined && (!arrays[i] || Array.isArray(value));
+  });
 }
 
 /**
  * The nine data fields exactly as received, or null when one is missing or
  * is not the JSON the app writes: a damaged backup must not replace a good one.
  */
-export function backupDataFrom(fields: FormFields): BackupData | null {
+export async function backupDataFrom(fields: FormFields, checker: JsonChecker): Promise<BackupData | null> {
   const data: Partial<BackupData> = {};
   for (const field of backupDataFields) {
     const value = fields[field];
     if (typeof value !== 'string') return null;
-    const valid = field === 'reservations_data' ? value === '' || isJsonArray(value) : isJson(value);
-    if (!valid) return null;
     data[field] = value;
   }
-  return data as BackupData;
+  const texts = backupDataFields.map((field) => fields[field]);
+  const arrays = backupDataFields.map((field) => field === 'reservations_data');
+  const size = texts.reduce((sum, text) => sum + text.length, 0);
+  const valid = size < inlineCheckBytes ? checkInline(texts, arrays) : await checker.check(texts, arrays);
+  return valid ? (data as BackupData) : null;
 }
 
 function objectOf(json: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(json);
+  const value = parseBounded(json, defaultMaxJsonDepth);
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 

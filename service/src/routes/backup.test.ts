@@ -167,24 +167,34 @@ forEachStorage((storage) => {
   describe('the backup check', () => {
     it('compares the device\'s backup with the newest and reports a ban', async () => {
       const owner = await keeper();
-      const check = async (known: number) =>
-        (await service.post(paths.lastDate(), lastDateBody('', 0, known, owner.userId))).json();
-      expect(await check(0)).toEqual({ error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } });
+      // The device names the backup it holds as the save answered it: id, date-time and size.
+      const check = async (held: Record<string, unknown> = { backup_id: 0, bk_date: '', size: 0 }) =>
+        (await service.post(paths.lastDate(), lastDateBody(String(held.bk_date), Number(held.size), Number(held.backup_id), owner.userId))).json();
+      expect(await check()).toEqual({ error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } });
       const first = (await save(owner)).json();
-      expect((await check(0)).new_bk).toBe('1');
-      expect((await check(Number(first.backup_id))).new_bk).toBe('0');
+      expect((await check(first)).new_bk).toBe('0');
       const second = (await save(owner)).json();
-      expect((await check(Number(first.backup_id))).new_bk).toBe('1');
+      expect((await check(first)).new_bk).toBe('1');
       await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
-      expect(await check(Number(second.backup_id))).toEqual({
+      expect(await check(second)).toEqual({
         error: 0, new_bk: '0', user_status: { banned: 1, ban_reason: 'Payment missing' },
       });
       expect((await save(owner)).json().error).not.toBe(0);
     });
 
-    it('refuses an unknown user', async () => {
-      const answer = (await service.post(paths.lastDate(), lastDateBody('', 0, 0, 999999))).json();
-      expect(answer.error).not.toBe(0);
+    it('tells a caller who holds none of the account\'s backups nothing: no ban, no backup, the same for every account', async () => {
+      const owner = await keeper();
+      const saved = (await save(owner)).json();
+      await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
+      const ask = async (userId: number, id: number, date = '', size = 0) =>
+        (await service.post(paths.lastDate(), lastDateBody(date, size, id, userId))).json();
+      const nothing = { error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } };
+      expect(await ask(owner.userId, 0)).toEqual(nothing);
+      expect(await ask(999999, 0)).toEqual(nothing);
+      const guessed = { ...nothing, new_bk: '0' };
+      expect(await ask(owner.userId, Number(saved.backup_id))).toEqual(guessed);
+      expect(await ask(owner.userId, Number(saved.backup_id), String(saved.bk_date), Number(saved.size) + 1)).toEqual(guessed);
+      expect(await ask(999999, Number(saved.backup_id), String(saved.bk_date), Number(saved.size))).toEqual(guessed);
     });
   });
 });

@@ -4,7 +4,8 @@ import { pickLang, type Lang } from '../lang.js';
 import { refuse, type RefusalAnswer } from '../errors.js';
 import { notice } from '../notices.js';
 import { dateTime } from '../clock.js';
-import type { Account, Storage } from '../storage/types.js';
+import { QuotaExceededError, type Account, type BackupData, type BackupSummary, type Storage } from '../storage/types.js';
+import { guarded } from '../plugins/bodies.js';
 import type { SideOptions } from './authentication.js';
 import { backupDataFrom, profileFrom } from './backup-data.js';
 
@@ -32,22 +33,10 @@ async function ownerOf(store: Storage, fields: FormFields): Promise<Owner | Refu
   return { account, deviceUuid: uuid, lang };
 }
 
-function disallowed(reply: FastifyReply, name: string): FastifyReply {
-  return reply.type('text/plain; charset=utf-8').send(`Disallowed Key Characters_|_${name}_|_`);
-}
-
-export async function backupRoutes(app: FastifyInstance, { side }: SideOptions): Promise<void> {
-  const { store } = side;
-
-  app.post('/backup/save_backup/', async (request, reply) => {
-    const fields = fieldsOf(request.body);
-    const badKey = disallowedKey(fields);
-    if (badKey !== null) return disallowed(reply, badKey);
-    const owner = await ownerOf(store, fields);
-    if ('error' in owner) return owner;
-    const data = backupDataFrom(fields);
-    if (data === null) return refuse('backup_invalid', owner.lang);
-    const saved = await store.saveBackup(
+async function saveFor(store: Storage, owner: Owner, fields: FormFields, data: BackupData, quota: number): Promise<RefusalAnswer | Record<string, unknown>> {
+  let saved: BackupSummary;
+  try {
+    saved = await store.saveBackup(
       {
         userId: owner.account.userId,
         companyId: owner.account.companyId,
@@ -59,11 +48,62 @@ export async function backupRoutes(app: FastifyInstance, { side }: SideOptions):
         profile: profileFrom(data),
       },
       backupsKept,
+      quota,
     );
-    return { error: 0, msg: notice('backup_saved', owner.lang), backup_id: saved.id, bk_date: saved.created, size: saved.size };
+  } catch (error) {
+    if (error instanceof QuotaExceededError) return refuse('backup_quota', owner.lang);
+    throw error;
+  }
+  return { error: 0, msg: notice('backup_saved', owner.lang), backup_id: saved.id, bk_date: saved.created, size: saved.size };
+}
+
+function disallowed(reply: FastifyReply, name: string): FastifyReply {
+  return reply.type('text/plain; charset=utf-8').send(`Disallowed Key Characters_|_${name}_|_`);
+}
+
+/** What a caller holds of the account's backups: the id, date-time and size a save or restore gave it. */
+function knowsBackup(fields: FormFields, summaries: BackupSummary[]): boolean {
+  const id = text(fields, 'bk_id_online');
+  const date = text(fields, 'date');
+  const size = text(fields, 'size');
+  return summaries.some((s) => String(s.id) === id && s.created === date && String(s.size) === size);
+}
+
+/**
+ * The backup check carries no device, only the backup the device holds. A caller who
+ * names one of the account's backups exactly saw it on a bound device and learns the
+ * truth; any other caller (a fresh device, an unknown or a guessed account) gets the
+ * same answer whatever the account holds: no ban, and "no backup yet" or "nothing new".
+ */
+function lastDateAnswer(account: Account | null, summaries: BackupSummary[], fields: FormFields): Record<string, unknown> {
+  const known = text(fields, 'bk_id_online');
+  if (account === null || !knowsBackup(fields, summaries)) {
+    return { error: 0, new_bk: known === '' || known === '0' ? '-1' : '0', user_status: { banned: 0, ban_reason: '' } };
+  }
+  return {
+    error: 0,
+    new_bk: String(summaries[0].id) === known ? '0' : '1',
+    user_status: { banned: account.banned ? 1 : 0, ban_reason: account.banReason },
+  };
+}
+
+export async function backupRoutes(app: FastifyInstance, { side }: SideOptions): Promise<void> {
+  const { store } = side;
+  const config = app.serviceConfig;
+  const refusal = { kind: 'json', error: 3 } as const;
+
+  app.post('/backup/save_backup/', guarded(app, { refusal, body: 'backup' }), async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const badKey = disallowedKey(fields);
+    if (badKey !== null) return disallowed(reply, badKey);
+    const owner = await ownerOf(store, fields);
+    if ('error' in owner) return owner;
+    const data = await backupDataFrom(fields, app.jsonChecker);
+    if (data === null) return refuse('backup_invalid', owner.lang);
+    return saveFor(store, owner, fields, data, config.backupQuota);
   });
 
-  app.post('/backup/get_backup/', async (request) => {
+  app.post('/backup/get_backup/', guarded(app, { refusal, body: 'light' }), async (request) => {
     const owner = await ownerOf(store, fieldsOf(request.body));
     if ('error' in owner) return owner;
     const backup = await store.newestBackup(owner.account.userId);
@@ -88,20 +128,11 @@ export async function backupRoutes(app: FastifyInstance, { side }: SideOptions):
     };
   });
 
-  app.post('/backup/get_last_date_backup/', async (request) => {
+  app.post('/backup/get_last_date_backup/', guarded(app, { refusal, body: 'light' }), async (request) => {
     const fields = fieldsOf(request.body);
     const userId = positiveId(fields, 'user_id');
     const account = userId === null ? null : await store.findAccountById(userId);
-    if (account === null) return refuse('user_unknown', 'en');
-    const newest = await store.newestBackupSummary(account.userId);
-    const known = text(fields, 'bk_id_online');
-    let newBk = '0';
-    if (newest === null) newBk = '-1';
-    else if (String(newest.id) !== known) newBk = '1';
-    return {
-      error: 0,
-      new_bk: newBk,
-      user_status: { banned: account.banned ? 1 : 0, ban_reason: account.banReason },
-    };
+    const summaries = account === null ? [] : await store.backupSummaries(account.userId);
+    return lastDateAnswer(account, summaries, fields);
   });
 }

@@ -3,6 +3,7 @@ import { fieldsOf, text } from '../form.js';
 import { pickLang } from '../lang.js';
 import type { RemoteMessage } from '../storage/types.js';
 import type { SideOptions } from './authentication.js';
+import { guarded } from '../plugins/bodies.js';
 
 type Status = 'I' | 'U' | 'S';
 
@@ -17,7 +18,7 @@ export function statusFor(message: RemoteMessage, known: string): Status {
 }
 
 export async function remoteRoutes(app: FastifyInstance, { side }: SideOptions): Promise<void> {
-  app.post('/remote/get_message/', async (request) => {
+  app.post('/remote/get_message/', guarded(app, { refusal: { kind: 'json', error: 3 }, body: 'light' }), async (request) => {
     const fields = fieldsOf(request.body);
     const message = await side.store.currentMessage();
     const lang = pickLang(fields.l);

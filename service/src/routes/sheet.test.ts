@@ -6,7 +6,7 @@ import type { ParsedMail } from 'mailparser';
 import { startService, tempDir, type TestService } from '../testing/server.js';
 import { forEachStorage } from '../testing/storages.js';
 import { recipients, startSmtp, type TestSmtp } from '../testing/smtp.js';
-import { activate, type Activated } from '../testing/accounts.js';
+import { activateProven, type Activated } from '../testing/accounts.js';
 import { rooms, sheetReservations } from '../testing/fixtures.js';
 import { paths, sheetBody, type SheetFields } from '../testing/wire.js';
 
@@ -44,7 +44,7 @@ forEachStorage((storage) => {
   beforeAll(async () => {
     smtp = await startSmtp();
     service = await startService({ SMTP_URL: smtp.url, ...storage.env() });
-    keeper = await activate(service, smtp, 'sheet-dev', 'sheets@example.com');
+    keeper = await activateProven(service, smtp, 'sheet-dev', 'sheets@example.com');
   });
   afterAll(async () => {
     await service.close();
@@ -63,7 +63,9 @@ forEachStorage((storage) => {
       expect(answer.text).toBe('0');
       const mail = await sheetMail(subject, before);
       expect(recipients(mail, 'to')).toEqual([keeper.email]);
-      expect(recipients(mail, 'cc')).toEqual(['desk+copy@example.com']);
+      expect(recipients(mail, 'cc')).toEqual([]);
+      const copy = await smtp.waitFor((m) => smtp.mails.indexOf(m) >= before && recipients(m, 'to').includes('desk+copy@example.com'));
+      expect(copy.text).not.toContain(keeper.email);
       const pdf = mail.attachments.find((a) => a.contentType === 'application/pdf');
       expect(pdf).toBeDefined();
       const text = pdfText(pdf!.content);

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fieldsOf, isEmail, normaliseEmail, text } from '../form.js';
 import { pickLang } from '../lang.js';
 import { sheetAnswers } from '../errors.js';
-import { limited } from '../plugins/limits.js';
+import { guarded } from '../plugins/bodies.js';
+import { dateTime } from '../clock.js';
+import type { Account } from '../storage/types.js';
 import { displayDay, parseDay, parseReservations, parseRooms, weekFrom, type Sheet } from '../sheet/model.js';
 import { renderSheet } from '../sheet/render.js';
 import { fill, sheetTexts } from '../sheet/texts.js';
@@ -14,8 +16,25 @@ function answer(reply: FastifyReply, value: SheetAnswer): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(value);
 }
 
+/**
+ * The request carries no credential, so anybody may ask for the sheet of any
+ * registered address. What a stranger gains is bounded: the sheet always goes
+ * to the account's own address; a copy goes elsewhere only once the owner has
+ * proven the address, within a daily number, and without the business name.
+ */
 export async function sheetRoutes(app: FastifyInstance, { side }: SideOptions): Promise<void> {
-  app.post('/create.php', limited(app), async (request, reply) => {
+  const config = app.serviceConfig;
+  const options = guarded(app, { refusal: { kind: 'sheet' }, body: 'sheet', limited: true });
+
+  /** The caps of the day, counted before any work: a refused request costs no rendering. */
+  async function capped(account: Account, withCopy: boolean): Promise<SheetAnswer | null> {
+    const day = dateTime().slice(0, 10);
+    if (!(await side.store.takeDaily(account.userId, day, 'sheet', config.sheetsPerDay))) return sheetAnswers.sheetsExceeded;
+    if (withCopy && !(await side.store.takeDaily(account.userId, day, 'copy', config.copiesPerDay))) return sheetAnswers.copiesExceeded;
+    return null;
+  }
+
+  app.post('/create.php', options, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const lang = pickLang(fields.lang);
     const from = parseDay(text(fields, 'from'));
@@ -31,25 +50,27 @@ export async function sheetRoutes(app: FastifyInstance, { side }: SideOptions): 
     const rooms = parseRooms(fields.rooms);
     const reservations = parseReservations(fields.data);
     if (rooms === null || reservations === null) return answer(reply, sheetAnswers.badData);
-    const sheet: Sheet = {
-      lang,
-      days: weekFrom(from),
-      rooms,
-      reservations,
-      companyName: account.companyName,
-      currency: account.currency,
-    };
-    const pdf = await renderSheet(sheet);
+    // Until the owner has proven the address, a copy would be mail sent to anybody on anybody's behalf.
+    const copy = cc !== '' && account.emailProven && normaliseEmail(cc) !== account.email ? cc : '';
+    const refusal = await capped(account, copy !== '');
+    if (refusal !== null) return answer(reply, refusal);
+    const sheet: Sheet = { lang, days: weekFrom(from), rooms, reservations, companyName: account.companyName, currency: account.currency };
     const texts = sheetTexts[lang];
     const range = { from: displayDay(sheet.days[0], lang), to: displayDay(sheet.days[6], lang) };
-    try {
+    const mailSheet = async (to: string, shown: Sheet, note: string): Promise<void> => {
+      const pdf = await renderSheet(shown);
       await side.mailer.send({
-        to: account.email,
-        cc,
+        to,
         subject: fill(texts.mailSubject, range),
-        text: `${fill(texts.mailBody, range)}\n`,
+        text: `${fill(texts.mailBody, range)}\n${note}`,
         attachments: [{ filename: `reservations-${sheet.days[0]}.pdf`, content: pdf, contentType: 'application/pdf' }],
       });
+    };
+    try {
+      const withheld = cc !== '' && copy === '' && !account.emailProven ? `\n${fill(texts.copyWithheld, { cc })}\n` : '';
+      await mailSheet(account.email, sheet, withheld);
+      // The copy is a mail of its own: its reader learns neither the owner's address nor the business name.
+      if (copy !== '') await mailSheet(copy, { ...sheet, companyName: '' }, '');
     } catch (error) {
       request.log.error({ err: error }, 'sheet mail failed');
       return answer(reply, sheetAnswers.mailFailed);

@@ -1,5 +1,6 @@
 import { addDays, format, isValid, parse } from 'date-fns';
 import type { Lang } from '../lang.js';
+import { defaultMaxJsonDepth, parseBounded } from '../json.js';
 
 export interface SheetRoom {
   id: string;
@@ -62,12 +63,8 @@ export function weekFrom(from: Date): string[] {
 }
 
 function parseArray(text: string): unknown[] | null {
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : null;
-  } catch {
-    return null;
-  }
+  const value = parseBounded(text, defaultMaxJsonDepth);
+  return Array.isArray(value) ? value : null;
 }
 
 export function parseRooms(text: string): SheetRoom[] | null {

@@ -76,4 +76,21 @@ export const migrations: readonly string[] = [
     withdrawn INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // Proof of the address: accounts and devices that were there before count as proven, so no keeper
+  // loses a phone; new registrations start unproven. Sign-ups count by client address; daily caps per account.
+  `
+  ALTER TABLE users ADD COLUMN email_proven INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN proof_token_hash TEXT;
+  ALTER TABLE users ADD COLUMN origin TEXT NOT NULL DEFAULT '';
+  CREATE INDEX users_origin ON users(origin, created);
+  CREATE UNIQUE INDEX users_proof_token ON users(proof_token_hash);
+  ALTER TABLE devices ADD COLUMN proven INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE daily_counts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, kind)
+  );
+  `,
 ];

@@ -69,10 +69,11 @@ suite(`rate limits in PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReas
     const ask = async (app: FastifyInstance, client: string) => (await app.inject({
       method: 'POST', url: paths.getPassword(), payload: getPasswordBody('nobody@example.com'),
       headers: { 'content-type': formType, 'x-forwarded-for': client },
-    })).statusCode;
+    })).json().error;
     const first = [];
     for (const app of apps) first.push(await ask(app, '203.0.113.7'));
-    expect(first).toEqual([200, 200, 429]);
-    expect(await ask(apps[0], '198.51.100.9')).toBe(200);
+    // The third is refused, in the answer form the app shows.
+    expect(first).toEqual([0, 0, 3]);
+    expect(await ask(apps[0], '198.51.100.9')).toBe(0);
   });
 });

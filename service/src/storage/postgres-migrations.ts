@@ -80,6 +80,21 @@ export const postgresMigrations: readonly string[] = [
     withdrawn INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  ALTER TABLE users ADD COLUMN email_proven INTEGER NOT NULL DEFAULT 1;
+  ALTER TABLE users ADD COLUMN proof_token_hash TEXT;
+  ALTER TABLE users ADD COLUMN origin TEXT NOT NULL DEFAULT '';
+  CREATE INDEX users_origin ON users(origin, created);
+  CREATE UNIQUE INDEX users_proof_token ON users(proof_token_hash);
+  ALTER TABLE devices ADD COLUMN proven INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE daily_counts (
+    user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day, kind)
+  );
+  `,
 ];
 
 /**

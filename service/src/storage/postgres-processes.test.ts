@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import { afterAll, describe, expect, it } from 'vitest';
 import { postTo, tempDir } from '../testing/server.js';
 import { dropSchemas, freshSchema, noDatabaseReason, testDatabaseUrl } from '../testing/storages.js';
@@ -30,7 +31,7 @@ function startProcess(url: string): Promise<string> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMTP_URL: '',
-      DATABASE_URL: url, DATABASE_SCHEMA: schema, RATE_LIMIT_MAX: '1000' },
+      DATABASE_URL: url, DATABASE_SCHEMA: schema, RATE_LIMIT_MAX: '1000', SIGNUPS_PER_DAY: '1000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -80,5 +81,18 @@ suite(`two service processes on one PostgreSQL database${testDatabaseUrl === nul
         expect(texts).toEqual(sent[i]);
       }
     }
+
+    // One account saving from both processes at once still keeps at most 30 backups.
+    const busy = owners[0];
+    const bursts = await Promise.all(Array.from({ length: 60 }, async (_, i) =>
+      (await postTo(at(i), paths.saveBackup(), saveBackupBody(busy, 0, backupTexts(` burst ${i}`)))).json().error));
+    expect(bursts.every((error) => error === 0)).toBe(true);
+    const counted = await postTo(bases[0], paths.getBackup(), getBackupBody(busy, 0));
+    expect(counted.json().error).toBe(0);
+    const pool = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
+    await pool.connect();
+    const kept = await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM backups WHERE user_id = $1', [busy.userId]);
+    await pool.end();
+    expect(Number(kept.rows[0].n)).toBe(30);
   }, 60_000);
 });

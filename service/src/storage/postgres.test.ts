@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { postgresMigrations } from './postgres-migrations.js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
 import { dropSchemas, freshSchema, noDatabaseReason, testDatabaseUrl } from '../testing/storages.js';
@@ -75,7 +76,7 @@ suite(`PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReason})` : ''}`, (
     const versions = await client.query(`SELECT version FROM ${name}.schema_version`);
     await client.end();
     for (const store of stores) await store.close();
-    expect(versions.rows).toEqual([{ version: 1 }]);
+    expect(versions.rows).toEqual([{ version: postgresMigrations.length }]);
   });
 
   it('gives an address to one account only when two processes register it at the same moment', async () => {

@@ -1,4 +1,4 @@
-import { backupDataFields, type Account, type Backup, type BackupData, type RemoteMessage } from './types.js';
+import { backupDataFields, type Account, type Backup, type BackupData, type BoundDevice, type RemoteMessage, QuotaExceededError } from './types.js';
 
 export type Row = Record<string, unknown>;
 
@@ -21,6 +21,7 @@ export function toAccount(row: Row): Account {
     created: str(row, 'created'),
     passwordHash: str(row, 'password_hash'),
     pendingPasswordHash: row.pending_password_hash === null ? null : str(row, 'pending_password_hash'),
+    emailProven: num(row, 'email_proven') === 1,
     banned: num(row, 'banned') === 1,
     banReason: str(row, 'ban_reason'),
     name: str(row, 'name'),
@@ -55,4 +56,29 @@ export function toMessage(row: Row): RemoteMessage {
     debug: num(row, 'debug') === 1,
     lang: row.lang === null ? null : str(row, 'lang'),
   };
+}
+
+export function toDevice(row: Row): BoundDevice {
+  return {
+    deviceUuid: str(row, 'device_uuid'),
+    userId: num(row, 'user_id'),
+    name: str(row, 'name'),
+    platform: str(row, 'platform'),
+    appVersion: str(row, 'app_version'),
+    proven: num(row, 'proven') === 1,
+    detailsUpdated: str(row, 'details_updated'),
+  };
+}
+
+/** Which kept backups stay: newest first, at most `keep`, within `quota` bytes; the two newest always. */
+export function backupsToKeep(newestFirst: { id: number; size: number }[], keep: number, quota: number): number[] {
+  if (newestFirst.slice(0, 2).reduce((sum, backup) => sum + backup.size, 0) > quota) throw new QuotaExceededError('backup quota');
+  const kept: number[] = [];
+  let total = 0;
+  for (const [i, backup] of newestFirst.entries()) {
+    total += backup.size;
+    if (i >= keep || (i >= 2 && total > quota)) break;
+    kept.push(backup.id);
+  }
+  return kept;
 }

@@ -2,13 +2,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.js';
-import { toAccount, toBackup, toMessage, type Row } from './rows.js';
+import { backupsToKeep, toAccount, toBackup, toDevice, toMessage, type Row } from './rows.js';
 import {
   backupDataFields,
   type Account,
   type AccountProfile,
   type Backup,
+  type AddressChoice,
   type BackupSummary,
+  type BoundDevice,
+  type DailyKind,
   type DeviceDetails,
   type NewAccount,
   type NewBackup,
@@ -29,8 +32,19 @@ function migrate(db: Db): void {
   }
 }
 
+/** Guest data and password hashes: only the service's own user may read the files. */
+function ownerOnly(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.chmodSync(path.dirname(file), 0o700);
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const companion of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(companion)) fs.chmodSync(companion, 0o600);
+  }
+}
+
 export function openSqlite(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  ownerOnly(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL makes every committed transaction survive a power cut, not only a crash of the process.
@@ -82,14 +96,16 @@ export class SqliteStorage implements Storage {
     return new SqliteStorage(openSqlite(file));
   }
 
-  private writeDevice(userId: number, device: DeviceDetails): void {
-    this.statement(
-      `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang)
-       VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang)
-       ON CONFLICT(device_uuid) DO UPDATE SET user_id = excluded.user_id, app_version = excluded.app_version,
+  /** Writes the device's details; a device of another account is left as it is. */
+  private writeDevice(userId: number, device: DeviceDetails, proven: boolean): boolean {
+    return this.statement(
+      `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang, proven)
+       VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang, @proven)
+       ON CONFLICT(device_uuid) DO UPDATE SET app_version = excluded.app_version,
          name = excluded.name, phonegap = excluded.phonegap, platform = excluded.platform,
-         version = excluded.version, lang = excluded.lang`,
-    ).run({ ...device, userId });
+         version = excluded.version, lang = excluded.lang, proven = MAX(devices.proven, excluded.proven)
+       WHERE devices.user_id = excluded.user_id`,
+    ).run({ ...device, userId, proven: proven ? 1 : 0 }).changes > 0;
   }
 
   private accountBy(where: string, value: string | number): Account | null {
@@ -100,12 +116,14 @@ export class SqliteStorage implements Storage {
   async createAccount(input: NewAccount): Promise<Account | null> {
     const create = this.db.transaction((): number | null => {
       if (this.statement('SELECT 1 FROM users WHERE email = ?').get(input.email)) return null;
+      if (this.statement('SELECT 1 FROM devices WHERE device_uuid = ?').get(input.device.deviceUuid)) return null;
       const user = this.statement(
-        'INSERT INTO users (email, lang, created, password_hash) VALUES (?, ?, ?, ?)',
-      ).run(input.email, input.lang, input.created, input.passwordHash);
+        `INSERT INTO users (email, lang, created, password_hash, email_proven, proof_token_hash, origin)
+         VALUES (?, ?, ?, ?, 0, ?, ?)`,
+      ).run(input.email, input.lang, input.created, input.passwordHash, input.proofTokenHash ?? null, input.origin ?? '');
       const userId = Number(user.lastInsertRowid);
       this.statement('INSERT INTO companies (user_id, email, created) VALUES (?, ?, ?)').run(userId, input.email, input.created);
-      this.writeDevice(userId, input.device);
+      this.writeDevice(userId, input.device, false);
       return userId;
     });
     const userId = create.immediate();
@@ -128,14 +146,71 @@ export class SqliteStorage implements Storage {
     return (this.statement(`${accountSelect} ORDER BY u.id`).all() as Row[]).map(toAccount);
   }
 
-  async bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<void> {
-    this.db.transaction(() => {
+  async bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<boolean> {
+    return this.db.transaction((): boolean => {
+      const owner = this.statement('SELECT user_id FROM devices WHERE device_uuid = ?').get(device.deviceUuid) as
+        | { user_id: number }
+        | undefined;
+      if (owner !== undefined && owner.user_id !== userId) return false;
+      const proof = this.statement('SELECT email_proven FROM users WHERE id = ?').get(userId) as { email_proven: number };
+      if (proof.email_proven === 0) {
+        this.statement('DELETE FROM devices WHERE user_id = ? AND proven = 0 AND device_uuid <> ?').run(userId, device.deviceUuid);
+        this.statement('UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE id = ?').run(userId);
+      }
       if (promotedHash !== null) {
         this.statement('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
           .run(promotedHash, userId);
       }
-      this.writeDevice(userId, device);
+      this.writeDevice(userId, device, true);
+      return true;
     }).immediate();
+  }
+
+  async device(deviceUuid: string): Promise<BoundDevice | null> {
+    const row = this.statement('SELECT * FROM devices WHERE device_uuid = ?').get(deviceUuid) as Row | undefined;
+    return row ? toDevice(row) : null;
+  }
+
+  async listDevices(userId: number): Promise<BoundDevice[]> {
+    return (this.statement('SELECT * FROM devices WHERE user_id = ? ORDER BY device_uuid').all(userId) as Row[]).map(toDevice);
+  }
+
+  async unbindDevices(userId: number, deviceUuid: string | null): Promise<number> {
+    if (deviceUuid === null) return this.statement('DELETE FROM devices WHERE user_id = ?').run(userId).changes;
+    return this.statement('DELETE FROM devices WHERE user_id = ? AND device_uuid = ?').run(userId, deviceUuid).changes;
+  }
+
+  async setProofToken(userId: number, hash: string): Promise<void> {
+    this.statement('UPDATE users SET proof_token_hash = ? WHERE id = ?').run(hash, userId);
+  }
+
+  async proveAddress(tokenHash: string, choice: AddressChoice): Promise<Account | null> {
+    const userId = this.db.transaction((): number | null => {
+      const row = this.statement('SELECT id FROM users WHERE proof_token_hash = ?').get(tokenHash) as { id: number } | undefined;
+      if (row === undefined) return null;
+      this.statement('UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE id = ?').run(row.id);
+      if (choice === 'sign_out') this.statement('DELETE FROM devices WHERE user_id = ?').run(row.id);
+      else this.statement('UPDATE devices SET proven = 1 WHERE user_id = ?').run(row.id);
+      return row.id;
+    }).immediate();
+    return userId === null ? null : this.accountBy('u.id', userId);
+  }
+
+  async signupsSince(origin: string, since: string): Promise<number> {
+    const row = this.statement('SELECT COUNT(*) AS n FROM users WHERE origin = ? AND created >= ?').get(origin, since) as { n: number };
+    return row.n;
+  }
+
+  async takeDaily(userId: number, day: string, kind: DailyKind, max: number): Promise<boolean> {
+    const result = this.statement(
+      `INSERT INTO daily_counts (user_id, day, kind, n) VALUES (?, ?, ?, 1)
+       ON CONFLICT (user_id, day, kind) DO UPDATE SET n = n + 1 WHERE daily_counts.n < ?`,
+    ).run(userId, day, kind, max);
+    return result.changes > 0 && max > 0;
+  }
+
+  async ping(): Promise<void> {
+    this.statement('SELECT 1 FROM users LIMIT 1').get();
   }
 
   async setPendingPassword(userId: number, hash: string): Promise<void> {
@@ -161,7 +236,7 @@ export class SqliteStorage implements Storage {
 
   async updateDeviceDetails(userId: number, device: DeviceDetails, when: string): Promise<void> {
     this.db.transaction(() => {
-      this.writeDevice(userId, device);
+      this.writeDevice(userId, device, false);
       this.statement('UPDATE devices SET details_updated = ? WHERE device_uuid = ?').run(when, device.deviceUuid);
       if (device.lang !== '') this.statement('UPDATE users SET lang = ? WHERE id = ?').run(device.lang, userId);
     }).immediate();
@@ -181,7 +256,7 @@ export class SqliteStorage implements Storage {
     }
   }
 
-  async saveBackup(input: NewBackup, keep: number): Promise<BackupSummary> {
+  async saveBackup(input: NewBackup, keep: number, quota = Number.MAX_SAFE_INTEGER): Promise<BackupSummary> {
     const size = backupDataFields.reduce((sum, field) => sum + Buffer.byteLength(input.data[field], 'utf8'), 0);
     const columns = backupDataFields.join(', ');
     const values = backupDataFields.map((field) => `@${field}`).join(', ');
@@ -191,10 +266,10 @@ export class SqliteStorage implements Storage {
          VALUES (@userId, @companyId, @deviceUuid, @created, @size, @appVersion, @device, ${values})`,
       ).run({ ...input.data, userId: input.userId, companyId: input.companyId, deviceUuid: input.deviceUuid,
         created: input.created, size, appVersion: input.appVersion, device: input.device });
-      this.statement(
-        `DELETE FROM backups WHERE user_id = ? AND id NOT IN
-           (SELECT id FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(input.userId, input.userId, keep);
+      const sizes = this.statement('SELECT id, size FROM backups WHERE user_id = ? ORDER BY id DESC').all(input.userId) as
+        { id: number; size: number }[];
+      const kept = new Set(backupsToKeep(sizes, keep, quota));
+      for (const old of sizes) if (!kept.has(old.id)) this.statement('DELETE FROM backups WHERE id = ?').run(old.id);
       this.writeProfile(input.userId, input.profile);
       return { id: Number(result.lastInsertRowid), created: input.created, size };
     }).immediate();
@@ -211,6 +286,11 @@ export class SqliteStorage implements Storage {
     const row = this.statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
       .get(userId) as BackupSummary | undefined;
     return row ? { id: row.id, created: row.created, size: row.size } : null;
+  }
+
+  async backupSummaries(userId: number): Promise<BackupSummary[]> {
+    return (this.statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC').all(userId) as BackupSummary[])
+      .map((row) => ({ id: row.id, created: row.created, size: row.size }));
   }
 
   async backupCount(userId: number): Promise<number> {

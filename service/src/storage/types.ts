@@ -23,6 +23,8 @@ export interface Account {
   created: string;
   passwordHash: string;
   pendingPasswordHash: string | null;
+  /** The owner of the address has shown it: by a mailed password or the link of a mail. */
+  emailProven: boolean;
   banned: boolean;
   banReason: string;
   name: string;
@@ -63,6 +65,32 @@ export interface NewAccount {
   passwordHash: string;
   created: string;
   device: DeviceDetails;
+  /** Client address of the registration, counted by the daily sign-up limit. */
+  origin?: string;
+  /** Hash of the secret of the welcome mail's link; null when the mail carries none. */
+  proofTokenHash?: string | null;
+}
+
+/** A phone bound to an account; `proven` when it was bound by a login with a mailed secret. */
+export interface BoundDevice {
+  deviceUuid: string;
+  userId: number;
+  name: string;
+  platform: string;
+  appVersion: string;
+  proven: boolean;
+  detailsUpdated: string;
+}
+
+/** What the owner chose on the page of a mail's link. */
+export type AddressChoice = 'keep' | 'sign_out';
+
+/** Counters of the daily caps. */
+export type DailyKind = 'sheet' | 'copy';
+
+/** The kept backups would need more room than the account's quota. */
+export class QuotaExceededError extends Error {
+  readonly code = 'QUOTA_EXCEEDED';
 }
 
 /** The nine data fields of a backup, kept exactly as the device sent them. */
@@ -123,25 +151,48 @@ export interface NewRemoteMessage {
 }
 
 export interface Storage {
-  /** Creates user, company and device binding; null when the address is taken. */
+  /** Creates user, company and an unproven device binding; null when the address or the device is taken. */
   createAccount(input: NewAccount): Promise<Account | null>;
   /** Undoes a registration whose welcome mail could not be sent. */
   deleteAccount(userId: number): Promise<void>;
   findAccountByEmail(email: string): Promise<Account | null>;
   findAccountById(userId: number): Promise<Account | null>;
   listAccounts(): Promise<Account[]>;
-  /** Binds the device after a successful login; a non-null hash becomes the password. */
-  bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<void>;
+  /**
+   * Binds the device after a login with a mailed password, which proves the address: the first
+   * proof ends the access of every device that a registration bound without it. A non-null hash
+   * becomes the password. False, and nothing changed, when the device belongs to another account.
+   */
+  bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<boolean>;
   setPendingPassword(userId: number, hash: string): Promise<void>;
   deviceOwner(deviceUuid: string): Promise<number | null>;
+  device(deviceUuid: string): Promise<BoundDevice | null>;
+  listDevices(userId: number): Promise<BoundDevice[]>;
+  /** Ends the access of one device of the account, or of all with null; the count of devices unbound. */
+  unbindDevices(userId: number, deviceUuid: string | null): Promise<number>;
+  /** A new secret for the link of the next mail; the one before stops working. */
+  setProofToken(userId: number, hash: string): Promise<void>;
+  /** Uses the secret of a mail's link once: the address is proven, and the devices kept or signed out. */
+  proveAddress(tokenHash: string, choice: AddressChoice): Promise<Account | null>;
+  /** Accounts registered from this client address since the date-time. */
+  signupsSince(origin: string, since: string): Promise<number>;
+  /** Counts one more of `kind` on the day, unless `max` are already counted; false then. */
+  takeDaily(userId: number, day: string, kind: DailyKind, max: number): Promise<boolean>;
+  /** Throws when the database does not answer. */
+  ping(): Promise<void>;
   /** False when the address belongs to another account. */
   changeEmail(userId: number, email: string): Promise<boolean>;
   updateDeviceDetails(userId: number, device: DeviceDetails, when: string): Promise<void>;
   setBan(userId: number, banned: boolean, reason: string): Promise<void>;
-  /** Stores the backup and drops the oldest beyond `keep`. */
-  saveBackup(input: NewBackup, keep: number): Promise<BackupSummary>;
+  /**
+   * Stores the backup and drops the oldest beyond `keep` or beyond `quota` bytes in all. The newest
+   * backup before this one always stays; QuotaExceededError when the two together exceed the quota.
+   */
+  saveBackup(input: NewBackup, keep: number, quota?: number): Promise<BackupSummary>;
   newestBackup(userId: number): Promise<Backup | null>;
   newestBackupSummary(userId: number): Promise<BackupSummary | null>;
+  /** The kept backups, newest first. */
+  backupSummaries(userId: number): Promise<BackupSummary[]>;
   backupCount(userId: number): Promise<number>;
   /** Replaces the published message. */
   publishMessage(message: NewRemoteMessage): Promise<RemoteMessage>;

@@ -1,7 +1,7 @@
 import type { TestService } from './server.js';
 import type { TestSmtp } from './smtp.js';
 import { passwordIn, recipients } from './smtp.js';
-import { activateBody, device, paths, type Owner } from './wire.js';
+import { activateBody, device, paths, reactivateBody, type Owner } from './wire.js';
 
 export interface Activated extends Owner {
   email: string;
@@ -21,4 +21,12 @@ export async function activate(service: TestService, smtp: TestSmtp, uuid: strin
     companyId: Number(answer.company_id),
     password: passwordIn(mail),
   };
+}
+
+/** An account whose owner has proven the address: registered, then activated again with the mailed password. */
+export async function activateProven(service: TestService, smtp: TestSmtp, uuid: string, email: string, segment = '3-0'): Promise<Activated> {
+  const account = await activate(service, smtp, uuid, email, segment);
+  const answer = (await service.post(paths.reactivate(segment), reactivateBody(device(uuid), email, account.password))).json();
+  if (answer.error !== 0) throw new Error(`reactivation refused: ${String(answer.msg)}`);
+  return account;
 }

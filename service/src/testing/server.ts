@@ -43,7 +43,7 @@ export async function postTo(base: string, route: string, body: string | Buffer,
 /** The whole service on a loopback port, with its data in a fresh temporary folder (or the PostgreSQL schemas `env` names). */
 export async function startService(env: Record<string, string> = {}): Promise<TestService> {
   const dataDir = tempDir('quillsby-service-');
-  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_MAX: '100000', ...env });
+  const config = loadConfig({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', RATE_LIMIT_MAX: '100000', SIGNUPS_PER_DAY: '100000', ...env });
   const app = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
