@@ -241,8 +241,18 @@ export class ContactError extends Error {
   }
 }
 
+/**
+ * Where a saved contact went: straight into the phone's address book, or
+ * into a contact card file that the keeper opens to add it there.
+ */
+export type ContactDelivery = 'address_book' | 'card_file';
+
+export interface ContactSaved {
+  delivery: ContactDelivery;
+}
+
 export interface Contacts {
-  save(contact: Contact): Promise<void>;
+  save(contact: Contact): Promise<ContactSaved>;
 }
 
 // ------------------------------------------------------------ in-app browser

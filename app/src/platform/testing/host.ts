@@ -3,6 +3,8 @@ import {
   type BackButtonEvent,
   type ConnectionType,
   type Contact,
+  type ContactDelivery,
+  type ContactSaved,
   type Contacts,
   type Device,
   type DeviceInfo,
@@ -142,14 +144,15 @@ export class TestMail implements MailComposer {
   }
 }
 
-/** Records saved contacts; `failCode` makes saves fail with that code. */
+/** Records saved contacts; `failCode` makes saves fail with that code, `delivery` says where they went. */
 export class TestContacts implements Contacts {
   failCode: number | undefined;
+  delivery: ContactDelivery = 'address_book';
   readonly saved: Contact[] = [];
-  save(contact: Contact): Promise<void> {
+  save(contact: Contact): Promise<ContactSaved> {
     if (this.failCode !== undefined) return Promise.reject(new ContactError('The contact was not saved', this.failCode));
     this.saved.push(structuredClone(contact));
-    return Promise.resolve();
+    return Promise.resolve({ delivery: this.delivery });
   }
 }
 

@@ -340,4 +340,6 @@ export const lang_obj_en = {
   goto_site: 'view the site',
   goto_policy: 'View the policy privacy',
   sure_get_password: 'Are you sure that you want a new password?',
+  // Guest contacts
+  contact_card_downloaded: 'The contact card was downloaded: open it to add the guest to your contacts.',
 };

@@ -338,4 +338,6 @@ export const lang_obj_es: TextTable = {
   goto_site: 'ver el sitio',
   goto_policy: 'Ver la política de privacidad',
   sure_get_password: '¿Seguro que quiere una nueva contraseña?',
+  // Guest contacts
+  contact_card_downloaded: 'Se ha descargado la tarjeta del contacto: ábrala para añadir el cliente a sus contactos.',
 };

@@ -338,4 +338,6 @@ export const lang_obj_fr: TextTable = {
   goto_site: 'voir le site',
   goto_policy: 'Voir la politique de confidentialité',
   sure_get_password: 'Voulez-vous vraiment un nouveau mot de passe ?',
+  // Guest contacts
+  contact_card_downloaded: 'La fiche du contact a été téléchargée : ouvrez-la pour ajouter le client à vos contacts.',
 };

@@ -338,4 +338,6 @@ export const lang_obj_it: TextTable = {
   goto_site: 'visita il sito',
   goto_policy: 'Leggi l\'informativa sulla privacy',
   sure_get_password: 'Sei sicuro di volere una nuova password?',
+  // Guest contacts
+  contact_card_downloaded: 'La scheda del contatto è stata scaricata: aprila per aggiungere il cliente ai tuoi contatti.',
 };
