@@ -180,6 +180,11 @@ export interface DeviceInfo {
 
 export interface Device {
   info(): DeviceInfo;
+  /**
+   * The public address the application is opened from, for a keeper who
+   * shares it; empty for a shell that is installed from a store instead.
+   */
+  appAddress(): string;
 }
 
 export interface Globalization {
@@ -196,6 +201,19 @@ export interface MailAttachment {
   data: string;
 }
 
+/** Captions of a composer that the application draws itself; a native composer shows its own. */
+export interface MailSheetTexts {
+  title: string;
+  to: string;
+  cc: string;
+  bcc: string;
+  subject: string;
+  attached: string;
+  cancel: string;
+  open: string;
+  attachmentsLeftOut: string;
+}
+
 export interface MailMessage {
   subject: string;
   body: string;
@@ -204,6 +222,8 @@ export interface MailMessage {
   cc: string[];
   bcc: string[];
   attachments: MailAttachment[];
+  /** In the interface language; a composer without them speaks English. */
+  texts?: MailSheetTexts;
 }
 
 /** Result codes of the composer: 0 cancelled, 1 saved, 2 sent, 3 failed, 4 not sent. */

@@ -111,11 +111,16 @@ export const TEST_DEVICE: DeviceInfo = {
 
 export class TestDevice implements Device {
   current: DeviceInfo;
+  /** Empty, as a shell installed from a store has it; set it to play the installable web app. */
+  address = '';
   constructor(info: Partial<DeviceInfo> = {}) {
     this.current = { ...TEST_DEVICE, ...info };
   }
   info(): DeviceInfo {
     return { ...this.current };
+  }
+  appAddress(): string {
+    return this.address;
   }
   set(info: Partial<DeviceInfo>): void {
     this.current = { ...this.current, ...info };

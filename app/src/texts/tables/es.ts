@@ -340,4 +340,16 @@ export const lang_obj_es: TextTable = {
   sure_get_password: '¿Seguro que quiere una nueva contraseña?',
   // Guest contacts
   contact_card_downloaded: 'Se ha descargado la tarjeta del contacto: ábrala para añadir el cliente a sus contactos.',
+  // Mail composer sheet
+  mail_sheet_title: 'Correo',
+  mail_sheet_to: 'Para',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Cco',
+  mail_sheet_subject: 'Asunto',
+  mail_sheet_attached: 'Adjuntos',
+  mail_sheet_cancel: 'Cancelar',
+  mail_sheet_open: 'Abrir en la app de correo',
+  mail_sheet_attachments_left_out: 'Los adjuntos no se pueden pasar a la app de correo: se omiten.',
+  // Share mail of the installable app
+  share_mail_web_text: 'Abre esta aplicación en el navegador del teléfono y añádela a la pantalla de inicio:',
 };

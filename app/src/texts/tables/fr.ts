@@ -340,4 +340,16 @@ export const lang_obj_fr: TextTable = {
   sure_get_password: 'Voulez-vous vraiment un nouveau mot de passe ?',
   // Guest contacts
   contact_card_downloaded: 'La fiche du contact a été téléchargée : ouvrez-la pour ajouter le client à vos contacts.',
+  // Mail composer sheet
+  mail_sheet_title: 'E-mail',
+  mail_sheet_to: 'À',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Cci',
+  mail_sheet_subject: 'Objet',
+  mail_sheet_attached: 'Pièces jointes',
+  mail_sheet_cancel: 'Annuler',
+  mail_sheet_open: 'Ouvrir dans l\'app de messagerie',
+  mail_sheet_attachments_left_out: 'Les pièces jointes ne peuvent pas être transmises à l\'app de messagerie : elles sont omises.',
+  // Share mail of the installable app
+  share_mail_web_text: 'Ouvre cette application dans le navigateur de ton téléphone et ajoute-la à ton écran d\'accueil :',
 };

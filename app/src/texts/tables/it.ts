@@ -340,4 +340,16 @@ export const lang_obj_it: TextTable = {
   sure_get_password: 'Sei sicuro di volere una nuova password?',
   // Guest contacts
   contact_card_downloaded: 'La scheda del contatto è stata scaricata: aprila per aggiungere il cliente ai tuoi contatti.',
+  // Mail composer sheet
+  mail_sheet_title: 'Email',
+  mail_sheet_to: 'A',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Ccn',
+  mail_sheet_subject: 'Oggetto',
+  mail_sheet_attached: 'Allegati',
+  mail_sheet_cancel: 'Annulla',
+  mail_sheet_open: 'Apri nell\'app di posta',
+  mail_sheet_attachments_left_out: 'Gli allegati non si possono passare all\'app di posta: vengono tralasciati.',
+  // Share mail of the installable app
+  share_mail_web_text: 'Apri questa applicazione nel browser del telefono e aggiungila alla schermata Home:',
 };
