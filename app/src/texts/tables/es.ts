@@ -8,7 +8,7 @@ export const lang_obj_es: TextTable = {
   // Start-up
   init_app: 'Iniciando la aplicación...',
   // Calendar
-  days_name: ['Domingo', 'Lunes', 'Martes', 'Miercoles', 'Jueves', 'Viernes', 'Sabado'],
+  days_name: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
   months_name: [
     'Enero',
     'Febrero',
@@ -299,7 +299,7 @@ export const lang_obj_es: TextTable = {
   view_details_row_1: 'Reservada el: ',
   view_details_row_2: 'Personas: ',
   view_details_row_3a: 'Desde ',
-  view_details_row_3b: ' Hasta ',
+  view_details_row_3b: ' hasta ',
   view_details_row_4: 'Precio total: ',
   view_details_row_5: 'Referencia: ',
   view_details_row_6: 'Procedencia: ',

@@ -8,10 +8,10 @@ export const lang_obj_fr: TextTable = {
   // Start-up
   init_app: 'Démarrage de l\'application...',
   // Calendar
-  days_name: ['Sun', 'Mon', 'Mars', 'Mer', 'Jeu', 'Ven', 'Sat'],
+  days_name: ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'],
   months_name: [
     'Janvier',
-    'Fèvrier',
+    'Février',
     'Mars',
     'Avril',
     'Mai',
@@ -21,7 +21,7 @@ export const lang_obj_fr: TextTable = {
     'Septembre',
     'Octobre',
     'Novembre',
-    'Dècembre',
+    'Décembre',
   ],
   // Go to a date
   goto_date: 'Patientez : aller à la date...',
@@ -299,7 +299,7 @@ export const lang_obj_fr: TextTable = {
   view_details_row_1: 'Réservée le : ',
   view_details_row_2: 'Personnes : ',
   view_details_row_3a: 'Du ',
-  view_details_row_3b: ' Au ',
+  view_details_row_3b: ' au ',
   view_details_row_4: 'Prix total : ',
   view_details_row_5: 'Référence : ',
   view_details_row_6: 'Provenance : ',

@@ -299,7 +299,7 @@ export const lang_obj_it: TextTable = {
   view_details_row_1: 'Prenotata in data: ',
   view_details_row_2: 'Persone: ',
   view_details_row_3a: 'Dal ',
-  view_details_row_3b: ' Al ',
+  view_details_row_3b: ' al ',
   view_details_row_4: 'Prezzo totale: ',
   view_details_row_5: 'Riferimento: ',
   view_details_row_6: 'Provenienza: ',
