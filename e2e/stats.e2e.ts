@@ -123,6 +123,17 @@ describe('the statistics page', () => {
     await screenshot(page, 'stats-results');
   });
 
+  it('shows the occupancy of a quiet month as its share of every room night', async () => {
+    await pick('stats_from', 2024, 2, 1);
+    await pick('stats_to', 2024, 2, 31);
+    await page.locator('#stats_submit').tap();
+    await page.locator('#overlay').waitFor({ state: 'visible' });
+    await page.locator('#overlay').waitFor({ state: 'hidden' });
+    // 17 of the 155 room nights of five rooms in March: 11 %, not 20 % from one whole room a night; 489 / 155 = 3.2.
+    expect(await Promise.all(['total_nights', 'nights_occupation', 'revpar'].map(text))).toEqual(['17', '11%', '3']);
+    await screenshot(page, 'stats-month');
+  });
+
   it('refuses a period longer than a leap year and a day', async () => {
     await pick('stats_from', 2023, 0, 1);
     await pick('stats_to', 2024, 0, 3);

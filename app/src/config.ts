@@ -12,9 +12,11 @@ export const config = {
   privacyPath: '/privacy-policy',
   /** The online edition of the planner; the language is added to it. */
   onlineEdition: 'https://online.quillsby.app',
-  /** The application's page in Apple's store, sent in the share mail. */
+  /** The address the installable app is shared under; empty means the address it was loaded from. */
+  publicAddress: '',
+  /** The application's page in Apple's store, sent in the share mail of a store-installed shell. */
   storeLinkIos: 'https://apps.apple.com/app/quillsby/id6450000000',
-  /** The application's page in Google's store, sent in the share mail. */
+  /** The application's page in Google's store, sent in the share mail of a store-installed shell. */
   storeLinkAndroid: 'https://play.google.com/store/apps/details?id=app.quillsby',
   /** Developer switches, all off in a release build. */
   developer: {

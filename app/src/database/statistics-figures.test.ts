@@ -8,39 +8,62 @@ function week(rooms: number[], incomes: number[]): DayRecord[] {
   return rooms.map((r, i) => ({ day: `2024-03-0${i + 1}`, rooms: r, income: incomes[i] ?? 0 }));
 }
 
+function month(rooms: number[], days: number): DayRecord[] {
+  return Array.from({ length: days }, (_, i) => ({ day: `2024-03-${String(i + 1).padStart(2, '0')}`, rooms: rooms[i] ?? 0, income: (rooms[i] ?? 0) * 60 }));
+}
+
 describe('general figures', () => {
   it.each([
     {
       name: 'a period of one day',
       days: week([2], [150]),
       rooms: 5,
-      expected: { income: 150, roomNights: 2, averageRooms: 2, averagePrice: 75, occupancy: 40, revpar: 30 },
+      shown: { total_price: '150', total_nights: '2', nights_occupation: '40%', avarege_price: '75', revpar: '30' },
     },
     {
-      // 13 / 7 rounds to 2 rooms a night: 40 % of five; 1000 / 13 = 76.92 and 77 x 40 % = 30.8.
+      // 13 room nights of the 35 the house had: 37.1 %; 1000 / 35 = 28.6 a room night.
       name: 'five rooms, a week of 7, 3, 3, 0, 0, 0, 0 rooms sold',
       days: week([7, 3, 3, 0, 0, 0, 0], [600, 200, 200]),
       rooms: 5,
-      expected: { income: 1000, roomNights: 13, averageRooms: 2, averagePrice: 77, occupancy: 40, revpar: 31 },
+      shown: { total_price: '1.000', total_nights: '13', nights_occupation: '37%', avarege_price: '77', revpar: '29' },
     },
     {
       name: 'less than half a room a night',
       days: week([1, 0, 0, 0, 0, 0, 0], [90]),
       rooms: 5,
-      expected: { income: 90, roomNights: 1, averageRooms: 0, averagePrice: 90, occupancy: 0, revpar: 0 },
+      shown: { total_price: '90', total_nights: '1', nights_occupation: '3%', avarege_price: '90', revpar: '3' },
     },
-  ])('$name', ({ days, rooms, expected }) => {
-    expect(generalFigures(days, rooms)).toEqual(expected);
+    {
+      // 15 of 186 room nights: 8.1 %, where a rounded half room a night read 0 %.
+      name: 'six rooms, a quiet month of 15 room nights',
+      days: month([3, 3, 3, 2, 2, 1, 1], 31),
+      rooms: 6,
+      shown: { total_price: '900', total_nights: '15', nights_occupation: '8%', avarege_price: '60', revpar: '5' },
+    },
+    {
+      name: 'a full house',
+      days: week([4, 4, 4], [400, 400, 400]),
+      rooms: 4,
+      shown: { total_price: '1.200', total_nights: '12', nights_occupation: '100%', avarege_price: '100', revpar: '100' },
+    },
+  ])('$name', ({ days, rooms, shown }) => {
+    expect(figureTexts(generalFigures(days, rooms))).toEqual(shown);
+  });
+
+  it('rounds occupancy and RevPAR only for the page', () => {
+    const figures = generalFigures(week([7, 3, 3, 0, 0, 0, 0], [600, 200, 200]), 5);
+    expect(figures.occupancy).toBeCloseTo(37.142857, 5);
+    expect(figures.revpar).toBeCloseTo(28.571428, 5);
   });
 
   it('writes the income with "." between thousands and the occupancy with "%"', () => {
-    const texts = figureTexts({ income: 177791, roomNights: 13, averageRooms: 2, averagePrice: 77, occupancy: 40, revpar: 31 });
+    const texts = figureTexts({ income: 177791, roomNights: 13, averagePrice: 77, occupancy: 40.5, revpar: 30.49 });
     expect(texts).toEqual({
       total_price: '177.791',
       total_nights: '13',
-      nights_occupation: '40%',
+      nights_occupation: '41%',
       avarege_price: '77',
-      revpar: '31',
+      revpar: '30',
     });
     expect(incomeText(999)).toBe('999');
   });
@@ -66,6 +89,8 @@ describe('texts of the results', () => {
   it.each([
     [1.5, '1.5 day'],
     [1, '1.0 day'],
+    [1.04, '1.0 day'],
+    [1.96, '2.0 days'],
     [2, '2.0 days'],
     [2.5, '2.5 days'],
     [Number.NaN, '-'],

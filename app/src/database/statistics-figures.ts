@@ -34,12 +34,18 @@ export function countStays(stays: readonly Stay[]): PeriodCounts {
 export interface GeneralFigures {
   income: number;
   roomNights: number;
-  averageRooms: number;
   averagePrice: number;
+  /** Percent of the rooms' nights of the period that were sold; rounded only when shown. */
   occupancy: number;
+  /** Income per room night the house had to sell; rounded only when shown. */
   revpar: number;
 }
 
+/**
+ * Occupancy and RevPAR divide by every room's every night of the period.
+ * Rounding the rooms sold per night first would turn a small house's quiet
+ * month (15 room nights in 6 rooms) into 0 %.
+ */
 export function generalFigures(days: readonly DayRecord[], roomsCount: number): GeneralFigures {
   let income = 0;
   let roomNights = 0;
@@ -47,11 +53,11 @@ export function generalFigures(days: readonly DayRecord[], roomsCount: number): 
     income += Math.round(d.income);
     roomNights += Math.round(d.rooms);
   }
-  const averageRooms = Math.round(roomNights / days.length);
+  const available = roomsCount * days.length;
   const averagePrice = Math.round(income / roomNights);
-  const occupancy = averageRooms === 0 ? 0 : Math.round(100 / (roomsCount / averageRooms));
-  const revpar = Math.round((averagePrice * occupancy) / 100);
-  return { income, roomNights, averageRooms, averagePrice, occupancy, revpar };
+  const occupancy = available === 0 ? 0 : (100 * roomNights) / available;
+  const revpar = available === 0 ? 0 : income / available;
+  return { income, roomNights, averagePrice, occupancy, revpar };
 }
 
 /** Average length of the stays of the period; NaN when nothing can be said. */

@@ -22,9 +22,9 @@ export function figureTexts(f: GeneralFigures): FigureTexts {
   return {
     total_price: incomeText(f.income),
     total_nights: String(f.roomNights),
-    nights_occupation: `${f.occupancy}%`,
+    nights_occupation: `${Math.round(f.occupancy)}%`,
     avarege_price: String(f.averagePrice),
-    revpar: String(f.revpar),
+    revpar: String(Math.round(f.revpar)),
   };
 }
 
@@ -34,10 +34,12 @@ export function currencyOf(company: DbCompany | null): string {
   return currency === undefined || currency === null ? 'euro' : String(currency);
 }
 
+/** The unit follows the number as shown: 1.96 reads "2.0 days", not "2.0 day". */
 export function averageStayText(average: number): string {
   if (!Number.isFinite(average)) return '-';
-  const unit = Math.trunc(average) > 1 ? Languages.getLabel('stats_days') : Languages.getLabel('stats_day');
-  return `${average.toFixed(1)} ${unit}`;
+  const shown = average.toFixed(1);
+  const unit = Math.trunc(Number(shown)) > 1 ? Languages.getLabel('stats_days') : Languages.getLabel('stats_day');
+  return `${shown} ${unit}`;
 }
 
 export function entryText(entry: BreakdownEntry): string {

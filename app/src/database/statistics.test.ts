@@ -121,6 +121,34 @@ describe('statistics of a period', () => {
   });
 
   it.each([
+    {
+      // 13 of the 35 room nights of five rooms: 37 %, not 40 % from 2 whole rooms a night; 650 / 35 = 18.6.
+      name: 'five rooms, a week of 13 room nights',
+      rooms: ['Rose', 'Lily', 'Iris', 'Fern', 'Moss'],
+      stays: [
+        { room: 1, start: '2024-03-01', nights: 7, priceday: '50', totalprice: '350' },
+        { room: 2, start: '2024-03-01', nights: 3, priceday: '50', totalprice: '150' },
+        { room: 3, start: '2024-03-01', nights: 3, priceday: '50', totalprice: '150' },
+      ],
+      from: '2024-03-01', to: '2024-03-07', days: 6,
+      shown: ['650 CHF', '13', '37%', '50 CHF', '19'],
+    },
+    {
+      // 15 of the 186 room nights of six rooms in March: 8 %, where half a room a night rounded to none.
+      name: 'six rooms, a month of 15 room nights',
+      rooms: ['Rose', 'Lily', 'Iris', 'Fern', 'Moss', 'Ivy'],
+      stays: [{ room: 6, start: '2024-03-05', nights: 15, priceday: '60', totalprice: '900' }],
+      from: '2024-03-01', to: '2024-03-31', days: 30,
+      shown: ['900 CHF', '15', '8%', '60 CHF', '5'],
+    },
+  ])('shows occupancy and RevPAR over every room night of the period: $name', async ({ rooms, stays, from, to, days, shown }) => {
+    DB_ls.saveStoreObject('db_rooms_name', list('fk_rooms_name_id', rooms));
+    await insert(stays);
+    await statisticsOperations.getReservationsDataForStats(from, to, days);
+    expect(['total_price', 'total_nights', 'nights_occupation', 'avarege_price', 'revpar'].map(text)).toEqual(shown);
+  });
+
+  it.each([
     ['set', { currency: 'CHF' }, '177.791 CHF'],
     ['empty', { currency: '' }, '177.791'],
     ['absent', {}, '177.791 euro'],

@@ -180,6 +180,11 @@ export interface DeviceInfo {
 
 export interface Device {
   info(): DeviceInfo;
+  /**
+   * The public address the application is opened from, for a keeper who
+   * shares it; empty for a shell that is installed from a store instead.
+   */
+  appAddress(): string;
 }
 
 export interface Globalization {
@@ -196,6 +201,19 @@ export interface MailAttachment {
   data: string;
 }
 
+/** Captions of a composer that the application draws itself; a native composer shows its own. */
+export interface MailSheetTexts {
+  title: string;
+  to: string;
+  cc: string;
+  bcc: string;
+  subject: string;
+  attached: string;
+  cancel: string;
+  open: string;
+  attachmentsLeftOut: string;
+}
+
 export interface MailMessage {
   subject: string;
   body: string;
@@ -204,6 +222,8 @@ export interface MailMessage {
   cc: string[];
   bcc: string[];
   attachments: MailAttachment[];
+  /** In the interface language; a composer without them speaks English. */
+  texts?: MailSheetTexts;
 }
 
 /** Result codes of the composer: 0 cancelled, 1 saved, 2 sent, 3 failed, 4 not sent. */
@@ -241,8 +261,18 @@ export class ContactError extends Error {
   }
 }
 
+/**
+ * Where a saved contact went: straight into the phone's address book, or
+ * into a contact card file that the keeper opens to add it there.
+ */
+export type ContactDelivery = 'address_book' | 'card_file';
+
+export interface ContactSaved {
+  delivery: ContactDelivery;
+}
+
 export interface Contacts {
-  save(contact: Contact): Promise<void>;
+  save(contact: Contact): Promise<ContactSaved>;
 }
 
 // ------------------------------------------------------------ in-app browser

@@ -59,7 +59,8 @@ describe('the checks before a save', () => {
     ['nights missing', { num_days: '' }, 'the field Number of nights is required', 'li_num_days'],
     ['a list on its "choose" entry', { services_type: '1' }, 'the field Service Type is required', 'li_services_type'],
     ['colour and provenance on "choose" are fine', { reservation_type: '1', source: '1' }, null, null],
-    ['a surname of blanks is not empty', { surname: '   ' }, null, null],
+    ['a surname of blanks is missing', { surname: '   ' }, 'the field Surname is required', 'li_surname'],
+    ['a total of blanks is missing', { totalprice: ' \t ' }, 'the field Total Price is required', 'li_totalprice'],
   ])('%s', async (_case, changes, message, markedRow) => {
     fillValid();
     for (const [id, value] of Object.entries(changes)) (document.getElementById(id) as HTMLInputElement).value = value;
@@ -151,16 +152,36 @@ describe('filling the form from a stored reservation', () => {
 });
 
 describe('the lists of the form', () => {
-  it('lists a Europe provenance added last under the Extra Europe heading', () => {
+  function addProvenance(zone: string, value: string): void {
     const rows = DB_ls.getStoreObject<ListRow[]>(KEYS.db_provenances) ?? [];
-    const europe = rows.find((row) => row.zone === 'Europe') as ListRow;
-    rows.push({ ...europe, id: 99, fk_provenances_id: 99, value: 'Malta', list_order: 999 });
+    const model = rows.find((row) => row.zone === zone) as ListRow;
+    rows.push({ ...model, id: 99, fk_provenances_id: 99, value, list_order: 999 });
     DB_ls.saveStoreObject(KEYS.db_provenances, rows);
     GUI.buildListGeoData();
+  }
+
+  const groupOf = (value: string) =>
+    [...select('source').querySelectorAll('option')].find((o) => o.textContent === value)?.closest('optgroup')?.label ?? null;
+
+  it.each([
+    ['Europe', 'Malta', 'Europe'],
+    ['Extra Europe', 'Japan', 'Extra Europe'],
+  ])('lists a provenance of %s added last under its own zone', (zone, value, heading) => {
+    addProvenance(zone, value);
     const groups = [...select('source').querySelectorAll('optgroup')];
     expect(groups.map((g) => g.label)).toEqual(['Europe', 'Extra Europe']);
-    expect(groups[1].lastElementChild?.textContent).toBe('Malta');
+    expect(groupOf(value)).toBe(heading);
+    expect(groups.find((g) => g.label === heading)?.lastElementChild?.textContent).toBe(value);
     expect(select('source').firstElementChild?.tagName).toBe('OPTION');
+    expect(groupOf(select('source').firstElementChild?.textContent ?? '')).toBeNull();
+  });
+
+  it('keeps every default provenance in its zone', () => {
+    GUI.buildListGeoData();
+    const rows = DB_ls.getStoreObject<ListRow[]>(KEYS.db_provenances) ?? [];
+    for (const row of rows.filter((r) => r.first_row !== 1 && r.first_row !== '1')) {
+      expect(groupOf(String(row.value)), String(row.value)).toBe(row.zone);
+    }
   });
 });
 

@@ -48,30 +48,36 @@ function buildListColors(): void {
 }
 
 /**
- * Provenances under their zone headings. A group runs from its opening entry
- * (the first of its zone) to the next opening entry, so the list order, not
- * each entry's zone, decides where an entry is listed.
+ * Provenances under their zone headings, each entry in the group of its own
+ * zone: one added to Europe in the list editor gets the highest order, yet
+ * belongs with Europe. A group stands where the first entry of its zone
+ * stands; entries of no zone (the "choose" entry) stand outside any group.
  */
 function buildListGeoData(): void {
   const select = byId<HTMLSelectElement>('source');
   if (!select) return;
-  const openers = new Map<string, string>([
+  const headings = new Map<string, string>([
     [String(Languages.getLabel('group_EXTRAEU', 1)), label('group_label_EXTRAEU')],
     [String(Languages.getLabel('group_EU', 1)), label('group_label_EU')],
   ]);
+  const groups = new Map<string, HTMLOptGroupElement>();
   const children: HTMLElement[] = [];
-  let group: HTMLOptGroupElement | null = null;
   for (const row of sortedList(KEYS.db_provenances)) {
-    const heading = openers.get(String(row.zone ?? ''));
-    if (heading !== undefined) {
-      openers.delete(String(row.zone));
+    const option = optionFor(row, keyFieldOf(KEYS.db_provenances));
+    const zone = String(row.zone ?? '');
+    const heading = headings.get(zone);
+    if (heading === undefined) {
+      children.push(option);
+      continue;
+    }
+    let group = groups.get(zone);
+    if (!group) {
       group = document.createElement('optgroup');
       group.label = heading;
+      groups.set(zone, group);
       children.push(group);
     }
-    const option = optionFor(row, keyFieldOf(KEYS.db_provenances));
-    if (group) group.append(option);
-    else children.push(option);
+    group.append(option);
   }
   select.replaceChildren(...children);
 }

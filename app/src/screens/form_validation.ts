@@ -7,10 +7,13 @@ import { field, hintOf, markMissing, type FormElement } from './form_fields';
 /** Required fields in page order; the first missing one is the one the keeper is sent to. */
 const REQUIRED = ['num_days', 'persons', 'surname', 'totalprice', 'rooms_type', 'services_type', 'sites_type'] as const;
 
-/** A list left on its "choose" entry (value "1") counts as missing, like an empty field. */
+/**
+ * A list left on its "choose" entry (value "1") counts as missing, like an
+ * empty field. Fields are saved trimmed, so blanks alone are no value either.
+ */
 function isMissing(element: FormElement): boolean {
   if (element instanceof HTMLSelectElement) return element.value === '1' || element.value === '';
-  return element.value === '';
+  return element.value.trim() === '';
 }
 
 /** Word characters, optionally joined by "-" or "."; "@"; a domain ending in "." and a word. No "+". */

@@ -1,5 +1,6 @@
-import { platform, type MailMessage } from '../platform';
+import { platform, type MailMessage, type MailSheetTexts } from '../platform';
 import { GUI } from './gui';
+import { label } from './texts';
 
 export const NO_MAIL_SERVICE = 'Email Service is not available on this device';
 
@@ -10,9 +11,25 @@ function addresses(list: readonly string[] | undefined): string[] {
   return (list ?? []).filter((address) => address.trim() !== '');
 }
 
+/** The captions of a composer the app draws itself, in the interface language. */
+function sheetTexts(): MailSheetTexts {
+  return {
+    title: label('mail_sheet_title'),
+    to: label('mail_sheet_to'),
+    cc: label('mail_sheet_cc'),
+    bcc: label('mail_sheet_bcc'),
+    subject: label('mail_sheet_subject'),
+    attached: label('mail_sheet_attached'),
+    cancel: label('mail_sheet_cancel'),
+    open: label('mail_sheet_open'),
+    attachmentsLeftOut: label('mail_sheet_attachments_left_out'),
+  };
+}
+
 /**
  * Hands an HTML mail to the phone's composer. What the keeper then does
- * with it (send, save, discard) is the composer's business.
+ * with it (send, save, discard) is the composer's business. The wait message
+ * goes first: left up, it would stand behind the composer until it closes.
  */
 export async function openComposer(mail: ComposedMail): Promise<void> {
   const composer = platform().mail;
@@ -21,6 +38,7 @@ export async function openComposer(mail: ComposedMail): Promise<void> {
     GUI.navigation_is_clicked = false;
     return;
   }
+  GUI.hideModalBox();
   await composer.compose({
     subject: mail.subject,
     body: mail.body,
@@ -29,5 +47,6 @@ export async function openComposer(mail: ComposedMail): Promise<void> {
     cc: addresses(mail.cc),
     bcc: addresses(mail.bcc),
     attachments: [],
+    texts: sheetTexts(),
   });
 }

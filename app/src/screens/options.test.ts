@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
+import { config } from '../config';
 import { APP } from '../shell/app';
+import { Languages } from '../texts/languages';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
 import { freshScreens } from './page_fixture';
@@ -73,11 +75,44 @@ describe('the mails of the options page', () => {
     expect(host.mail.composed).toEqual([expect.objectContaining({ ...expected, isHtml: true, bcc: [], attachments: [] })]);
   });
 
-  it('puts both store links in the share mail', async () => {
+  it('puts both store links in the share mail of a shell installed from the stores', async () => {
     tap('share');
     await settle();
     const body = host.mail.composed[0]?.body ?? '';
     expect(body).toMatch(/^<b>Quillsby Apple:<\/b><br>Check out this application on the Itunes Store:<br>https:\/\/.+<br>-{30}<br><b>Quillsby Android:<\/b><br>.+<br>https:\/\/.+$/);
+  });
+
+  it.each([
+    ['the address it was opened from', '', 'https://inn.example/planner/', 'https://inn.example/planner/'],
+    ['the configured public address', 'https://quillsby.example/?a=1&b=2', 'https://inn.example/planner/', 'https://quillsby.example/?a=1&amp;b=2'],
+  ])('shares the installable app by %s', async (_case, publicAddress, opened, shown) => {
+    vi.spyOn(config, 'publicAddress', 'get').mockReturnValue(publicAddress);
+    host.device.address = opened;
+    tap('share');
+    await settle();
+    expect(host.mail.composed[0]?.body).toBe(
+      `<b>Quillsby:</b><br>Open this application in your phone's browser and add it to your home screen:<br>${shown}`,
+    );
+  });
+
+  it('closes the wait message as the composer opens, and gives it its captions in the interface language', async () => {
+    DB_ls.saveStoreObject(KEYS.lang, 'fr');
+    Languages.displayed_language = 'fr';
+    GUI.displayMessage('Patientez...', 'load');
+    let waitShownWithComposer: boolean | undefined;
+    vi.spyOn(host.mail, 'compose').mockImplementation((message) => {
+      waitShownWithComposer = GUI.modal_box_open || !document.getElementById('overlay')?.classList.contains('hidden');
+      host.mail.composed.push(message);
+      return Promise.resolve(2);
+    });
+    tap('support');
+    await settle();
+    expect(waitShownWithComposer).toBe(false);
+    expect(host.mail.composed[0]?.texts).toEqual({
+      title: 'E-mail', to: 'À', cc: 'Cc', bcc: 'Cci', subject: 'Objet', attached: 'Pièces jointes', cancel: 'Annuler',
+      open: "Ouvrir dans l'app de messagerie",
+      attachmentsLeftOut: "Les pièces jointes ne peuvent pas être transmises à l'app de messagerie : elles sont omises.",
+    });
   });
 
   it('says so when the device has no mail, and the back link still works', async () => {

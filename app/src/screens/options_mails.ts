@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
+import { escapeHtml } from './dom';
 import { openComposer, type ComposedMail } from './mail_composer';
 import { label } from './texts';
 
@@ -12,8 +13,9 @@ export function supportMail(): ComposedMail {
   return { to: [config.supportEmail], cc: [keeperMail()], subject: 'Request assistance', body: '' };
 }
 
-export function shareMail(): ComposedMail {
-  const body = [
+/** The two store pages, for a shell that is installed from the stores. */
+function storeLinks(): string {
+  return [
     '<b>Quillsby Apple:</b>',
     '<br>',
     label('share_mail_ios_text'),
@@ -26,6 +28,16 @@ export function shareMail(): ComposedMail {
     '<br>',
     label('share_link_and_full'),
   ].join('');
+}
+
+/** The installable app is in no store: its own address is where a colleague gets it. */
+function appLink(address: string): string {
+  return ['<b>Quillsby:</b>', '<br>', label('share_mail_web_text'), '<br>', escapeHtml(address)].join('');
+}
+
+export function shareMail(): ComposedMail {
+  const address = config.publicAddress || platform().device.appAddress();
+  const body = address === '' ? storeLinks() : appLink(address);
   return { cc: [keeperMail()], subject: label('share_subject_email'), body };
 }
 

@@ -105,23 +105,34 @@ describe('the Android back button', () => {
 });
 
 describe('guest contacts', () => {
-  it('saves names, the preferred mobile and home mail, and tells only when asked', async () => {
+  it("saves the guest under the guest's own name, with the preferred mobile and home mail, and tells only when asked", async () => {
     await APP.addContact({ name: 'Mario', surname: 'Bianchi', tel: '+39 333 1234567', email: 'm@b.it' }, false);
-    await APP.addContact({ name: 'Eva', surname: 'Ng', tel: '', email: '' }, true);
+    await APP.addContact({ name: '', surname: 'Ng', tel: '', email: '' }, true);
     expect(host.contacts.saved).toEqual([
       {
-        displayName: 'Quillsby',
+        displayName: 'Mario Bianchi',
         nickname: 'Quillsby',
         givenName: 'Mario',
         familyName: 'Bianchi',
         phones: [{ type: 'mobile', value: '+39 333 1234567', pref: true }],
         emails: [{ type: 'home', value: 'm@b.it', pref: true }],
       },
-      { displayName: 'Quillsby', nickname: 'Quillsby', givenName: 'Eva', familyName: 'Ng', phones: [], emails: [] },
+      { displayName: 'Ng', nickname: 'Quillsby', givenName: '', familyName: 'Ng', phones: [], emails: [] },
     ]);
-    expect(host.dialogs.shown).toEqual([
-      { kind: 'alert', message: 'Contact saved', title: 'ADD CONTACTS', buttons: ['Ok'] },
-    ]);
+    expect(host.dialogs.shown).toHaveLength(1);
+  });
+
+  it.each([
+    ['en', 'address_book', 'Contact saved'],
+    ['en', 'card_file', 'The contact card was downloaded: open it to add the guest to your contacts.'],
+    ['it', 'card_file', 'La scheda del contatto è stata scaricata: aprila per aggiungere il cliente ai tuoi contatti.'],
+    ['es', 'card_file', 'Se ha descargado la tarjeta del contacto: ábrala para añadir el cliente a sus contactos.'],
+    ['fr', 'card_file', 'La fiche du contact a été téléchargée : ouvrez-la pour ajouter le client à vos contacts.'],
+  ] as const)('in %s, a contact that went to the %s is told as "%s"', async (lang, delivery, message) => {
+    Languages.displayed_language = lang;
+    host.contacts.delivery = delivery;
+    await APP.addContact({ name: 'Eva', surname: 'Ng', tel: '', email: '' }, true);
+    expect(host.dialogs.shown).toEqual([{ kind: 'alert', message, title: 'ADD CONTACTS', buttons: ['Ok'] }]);
   });
 
   it('reports the host error code', async () => {

@@ -1,4 +1,4 @@
-import { platform, later, type BackButtonEvent, type Unsubscribe } from '../platform';
+import { platform, later, type BackButtonEvent, type Contact, type ContactDelivery, type ContactSaved, type Unsubscribe } from '../platform';
 import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
 import { Calendar } from '../calendar/calendar';
@@ -118,23 +118,35 @@ export interface GuestContact {
   email: string;
 }
 
+/** What the keeper is told: a card file still has to be opened before the phone holds the contact. */
+const SAVED_NOTICE: Record<ContactDelivery, 'contact_saved' | 'contact_card_downloaded'> = {
+  address_book: 'contact_saved',
+  card_file: 'contact_card_downloaded',
+};
+
+/** The guest's own name shows in the address book; "Quillsby" as nickname finds every guest there. */
+function guestContact(contact: GuestContact): Contact {
+  return {
+    displayName: `${contact.name.trim()} ${contact.surname.trim()}`.trim(),
+    nickname: 'Quillsby',
+    givenName: contact.name,
+    familyName: contact.surname,
+    phones: contact.tel ? [{ type: 'mobile', value: contact.tel, pref: true }] : [],
+    emails: contact.email ? [{ type: 'home', value: contact.email, pref: true }] : [],
+  };
+}
+
 async function addContact(contact: GuestContact, notify: boolean): Promise<void> {
   const dialogs = platform().dialogs;
+  let saved: ContactSaved;
   try {
-    await platform().contacts.save({
-      displayName: 'Quillsby',
-      nickname: 'Quillsby',
-      givenName: contact.name,
-      familyName: contact.surname,
-      phones: contact.tel ? [{ type: 'mobile', value: contact.tel, pref: true }] : [],
-      emails: contact.email ? [{ type: 'home', value: contact.email, pref: true }] : [],
-    });
+    saved = await platform().contacts.save(guestContact(contact));
   } catch (error) {
     const code = (error as { code?: unknown }).code ?? '';
     await dialogs.alert(`Error = ${String(code)}`, 'ERROR ADD CONTACTS', 'Ok');
     return;
   }
-  if (notify) await dialogs.alert(Languages.getLabel('contact_saved') ?? '', 'ADD CONTACTS', 'Ok');
+  if (notify) await dialogs.alert(Languages.getLabel(SAVED_NOTICE[saved.delivery]), 'ADD CONTACTS', 'Ok');
 }
 
 export const eventOperations = {

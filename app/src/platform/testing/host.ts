@@ -3,6 +3,8 @@ import {
   type BackButtonEvent,
   type ConnectionType,
   type Contact,
+  type ContactDelivery,
+  type ContactSaved,
   type Contacts,
   type Device,
   type DeviceInfo,
@@ -109,11 +111,16 @@ export const TEST_DEVICE: DeviceInfo = {
 
 export class TestDevice implements Device {
   current: DeviceInfo;
+  /** Empty, as a shell installed from a store has it; set it to play the installable web app. */
+  address = '';
   constructor(info: Partial<DeviceInfo> = {}) {
     this.current = { ...TEST_DEVICE, ...info };
   }
   info(): DeviceInfo {
     return { ...this.current };
+  }
+  appAddress(): string {
+    return this.address;
   }
   set(info: Partial<DeviceInfo>): void {
     this.current = { ...this.current, ...info };
@@ -142,14 +149,15 @@ export class TestMail implements MailComposer {
   }
 }
 
-/** Records saved contacts; `failCode` makes saves fail with that code. */
+/** Records saved contacts; `failCode` makes saves fail with that code, `delivery` says where they went. */
 export class TestContacts implements Contacts {
   failCode: number | undefined;
+  delivery: ContactDelivery = 'address_book';
   readonly saved: Contact[] = [];
-  save(contact: Contact): Promise<void> {
+  save(contact: Contact): Promise<ContactSaved> {
     if (this.failCode !== undefined) return Promise.reject(new ContactError('The contact was not saved', this.failCode));
     this.saved.push(structuredClone(contact));
-    return Promise.resolve();
+    return Promise.resolve({ delivery: this.delivery });
   }
 }
 

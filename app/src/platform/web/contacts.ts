@@ -4,7 +4,7 @@ import { buildVCard, vCardFileName } from './vcard';
 /** Cordova's code for an operation the host could not carry out. */
 const IO_ERROR = 4;
 
-/** The contact goes to the browser as a .vcf file, which phones offer to add to their contacts. */
+/** The contact goes to the browser as a .vcf file named after the guest, which phones offer to add to their contacts. */
 export const webContacts: Contacts = {
   save(contact) {
     try {
@@ -19,7 +19,8 @@ export const webContacts: Contacts = {
       link.remove();
       // The download has taken its copy once the click has been handled.
       window.setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      return Promise.resolve();
+      // Only a file was handed over: the keeper still has to open it for the phone to add the contact.
+      return Promise.resolve({ delivery: 'card_file' });
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       return Promise.reject(new ContactError(message, IO_ERROR));

@@ -58,5 +58,7 @@ export function createWebDevice(storage: Storage = window.localStorage): WebDevi
       uuid ??= safeDeviceId(storage);
       return { ...summary, shellVersion: SHELL_VERSION, uuid };
     },
+    // The folder the page was loaded from: where the installable app is opened and added to a home screen.
+    appAddress: () => new URL('./', document.baseURI).href,
   };
 }

@@ -1,4 +1,4 @@
-import type { MailComposer, MailMessage, MailResult } from '../types';
+import type { MailComposer, MailMessage, MailResult, MailSheetTexts } from '../types';
 import { appendLines } from './dialogs';
 import { mailtoUrl, sanitizedBody } from './mail-text';
 import './mail.css';
@@ -10,14 +10,27 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
   return node;
 }
 
-function fields(message: MailMessage): HTMLElement {
+/** What a caller that passes no captions gets. */
+const ENGLISH: MailSheetTexts = {
+  title: 'Mail',
+  to: 'To',
+  cc: 'Cc',
+  bcc: 'Bcc',
+  subject: 'Subject',
+  attached: 'Attached',
+  cancel: 'Cancel',
+  open: 'Open in mail app',
+  attachmentsLeftOut: 'Attachments cannot be handed to the mail app; they are left out.',
+};
+
+function fields(message: MailMessage, texts: MailSheetTexts): HTMLElement {
   const list = element('dl', 'qp-sheet-fields');
   const rows: [string, string][] = [
-    ['To', message.to.join(', ')],
-    ['Cc', message.cc.join(', ')],
-    ['Bcc', message.bcc.join(', ')],
-    ['Subject', message.subject],
-    ['Attached', message.attachments.map((a) => a.name).join(', ')],
+    [texts.to, message.to.join(', ')],
+    [texts.cc, message.cc.join(', ')],
+    [texts.bcc, message.bcc.join(', ')],
+    [texts.subject, message.subject],
+    [texts.attached, message.attachments.map((a) => a.name).join(', ')],
   ];
   for (const [label, value] of rows) {
     if (!value) continue;
@@ -39,21 +52,20 @@ function body(message: MailMessage): HTMLElement {
 function showSheet(message: MailMessage): Promise<MailResult> {
   return new Promise((resolve) => {
     const restoreFocus = document.activeElement;
+    const texts = message.texts ?? ENGLISH;
     const root = element('div', 'qp-sheet-backdrop');
     const sheet = element('div', 'qp-sheet');
     sheet.setAttribute('role', 'dialog');
     sheet.setAttribute('aria-modal', 'true');
-    sheet.setAttribute('aria-label', message.subject || 'Mail');
-    const cancel = element('button', 'qp-sheet-action', 'Cancel');
+    sheet.setAttribute('aria-label', message.subject || texts.title);
+    const cancel = element('button', 'qp-sheet-action', texts.cancel);
     cancel.type = 'button';
-    const send = element('a', 'qp-sheet-action qp-primary', 'Open in mail app');
+    const send = element('a', 'qp-sheet-action qp-primary', texts.open);
     send.href = mailtoUrl(message);
     const actions = element('div', 'qp-sheet-actions');
     actions.append(cancel, send);
-    sheet.append(fields(message), body(message));
-    if (message.attachments.length > 0) {
-      sheet.append(element('p', 'qp-sheet-note', 'Attachments cannot be handed to the mail app; they are left out.'));
-    }
+    sheet.append(fields(message, texts), body(message));
+    if (message.attachments.length > 0) sheet.append(element('p', 'qp-sheet-note', texts.attachmentsLeftOut));
     sheet.append(actions);
     root.append(sheet);
     const close = (result: MailResult) => {

@@ -343,4 +343,18 @@ export const lang_obj_en = {
   goto_site: 'view the site',
   goto_policy: 'View the policy privacy',
   sure_get_password: 'Are you sure that you want a new password?',
+  // Guest contacts
+  contact_card_downloaded: 'The contact card was downloaded: open it to add the guest to your contacts.',
+  // Mail composer sheet
+  mail_sheet_title: 'Mail',
+  mail_sheet_to: 'To',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Bcc',
+  mail_sheet_subject: 'Subject',
+  mail_sheet_attached: 'Attached',
+  mail_sheet_cancel: 'Cancel',
+  mail_sheet_open: 'Open in mail app',
+  mail_sheet_attachments_left_out: 'Attachments cannot be handed to the mail app; they are left out.',
+  // Share mail of the installable app
+  share_mail_web_text: "Open this application in your phone's browser and add it to your home screen:",
 };

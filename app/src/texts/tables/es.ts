@@ -8,7 +8,7 @@ export const lang_obj_es: TextTable = {
   // Start-up
   init_app: 'Iniciando la aplicación...',
   // Calendar
-  days_name: ['Domingo', 'Lunes', 'Martes', 'Miercoles', 'Jueves', 'Viernes', 'Sabado'],
+  days_name: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
   months_name: [
     'Enero',
     'Febrero',
@@ -302,7 +302,7 @@ export const lang_obj_es: TextTable = {
   view_details_row_1: 'Reservada el: ',
   view_details_row_2: 'Personas: ',
   view_details_row_3a: 'Desde ',
-  view_details_row_3b: ' Hasta ',
+  view_details_row_3b: ' hasta ',
   view_details_row_4: 'Precio total: ',
   view_details_row_5: 'Referencia: ',
   view_details_row_6: 'Procedencia: ',
@@ -341,4 +341,18 @@ export const lang_obj_es: TextTable = {
   goto_site: 'ver el sitio',
   goto_policy: 'Ver la política de privacidad',
   sure_get_password: '¿Seguro que quiere una nueva contraseña?',
+  // Guest contacts
+  contact_card_downloaded: 'Se ha descargado la tarjeta del contacto: ábrala para añadir el cliente a sus contactos.',
+  // Mail composer sheet
+  mail_sheet_title: 'Correo',
+  mail_sheet_to: 'Para',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Cco',
+  mail_sheet_subject: 'Asunto',
+  mail_sheet_attached: 'Adjuntos',
+  mail_sheet_cancel: 'Cancelar',
+  mail_sheet_open: 'Abrir en la app de correo',
+  mail_sheet_attachments_left_out: 'Los adjuntos no se pueden pasar a la app de correo: se omiten.',
+  // Share mail of the installable app
+  share_mail_web_text: 'Abre esta aplicación en el navegador del teléfono y añádela a la pantalla de inicio:',
 };

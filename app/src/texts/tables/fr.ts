@@ -8,10 +8,10 @@ export const lang_obj_fr: TextTable = {
   // Start-up
   init_app: 'Démarrage de l\'application...',
   // Calendar
-  days_name: ['Sun', 'Mon', 'Mars', 'Mer', 'Jeu', 'Ven', 'Sat'],
+  days_name: ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'],
   months_name: [
     'Janvier',
-    'Fèvrier',
+    'Février',
     'Mars',
     'Avril',
     'Mai',
@@ -21,7 +21,7 @@ export const lang_obj_fr: TextTable = {
     'Septembre',
     'Octobre',
     'Novembre',
-    'Dècembre',
+    'Décembre',
   ],
   // Go to a date
   goto_date: 'Patientez : aller à la date...',
@@ -302,7 +302,7 @@ export const lang_obj_fr: TextTable = {
   view_details_row_1: 'Réservée le : ',
   view_details_row_2: 'Personnes : ',
   view_details_row_3a: 'Du ',
-  view_details_row_3b: ' Au ',
+  view_details_row_3b: ' au ',
   view_details_row_4: 'Prix total : ',
   view_details_row_5: 'Référence : ',
   view_details_row_6: 'Provenance : ',
@@ -341,4 +341,18 @@ export const lang_obj_fr: TextTable = {
   goto_site: 'voir le site',
   goto_policy: 'Voir la politique de confidentialité',
   sure_get_password: 'Voulez-vous vraiment un nouveau mot de passe ?',
+  // Guest contacts
+  contact_card_downloaded: 'La fiche du contact a été téléchargée : ouvrez-la pour ajouter le client à vos contacts.',
+  // Mail composer sheet
+  mail_sheet_title: 'E-mail',
+  mail_sheet_to: 'À',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Cci',
+  mail_sheet_subject: 'Objet',
+  mail_sheet_attached: 'Pièces jointes',
+  mail_sheet_cancel: 'Annuler',
+  mail_sheet_open: 'Ouvrir dans l\'app de messagerie',
+  mail_sheet_attachments_left_out: 'Les pièces jointes ne peuvent pas être transmises à l\'app de messagerie : elles sont omises.',
+  // Share mail of the installable app
+  share_mail_web_text: 'Ouvre cette application dans le navigateur de ton téléphone et ajoute-la à ton écran d\'accueil :',
 };

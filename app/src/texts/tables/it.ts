@@ -302,7 +302,7 @@ export const lang_obj_it: TextTable = {
   view_details_row_1: 'Prenotata in data: ',
   view_details_row_2: 'Persone: ',
   view_details_row_3a: 'Dal ',
-  view_details_row_3b: ' Al ',
+  view_details_row_3b: ' al ',
   view_details_row_4: 'Prezzo totale: ',
   view_details_row_5: 'Riferimento: ',
   view_details_row_6: 'Provenienza: ',
@@ -341,4 +341,18 @@ export const lang_obj_it: TextTable = {
   goto_site: 'visita il sito',
   goto_policy: 'Leggi l\'informativa sulla privacy',
   sure_get_password: 'Sei sicuro di volere una nuova password?',
+  // Guest contacts
+  contact_card_downloaded: 'La scheda del contatto è stata scaricata: aprila per aggiungere il cliente ai tuoi contatti.',
+  // Mail composer sheet
+  mail_sheet_title: 'Email',
+  mail_sheet_to: 'A',
+  mail_sheet_cc: 'Cc',
+  mail_sheet_bcc: 'Ccn',
+  mail_sheet_subject: 'Oggetto',
+  mail_sheet_attached: 'Allegati',
+  mail_sheet_cancel: 'Annulla',
+  mail_sheet_open: 'Apri nell\'app di posta',
+  mail_sheet_attachments_left_out: 'Gli allegati non si possono passare all\'app di posta: vengono tralasciati.',
+  // Share mail of the installable app
+  share_mail_web_text: 'Apri questa applicazione nel browser del telefono e aggiungila alla schermata Home:',
 };
