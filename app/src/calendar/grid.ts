@@ -105,6 +105,7 @@ function resetCalendar(): void {
   Calendar.date_clicked = null;
   Calendar.room_clicked = null;
   Calendar.months_array = [];
+  Calendar.load_target = null;
   Calendar.offset = 0;
   Calendar.scrollerX?.destroy();
   Calendar.scrollerX = null;
@@ -181,6 +182,7 @@ async function rebuildCalendar(year: number, month: number): Promise<void> {
   Calendar.attachEvents();
   if (Calendar.goto_to_day) {
     const [y, m, d] = Calendar.goto_to_day.split('-').map(Number);
+    Calendar.load_target = Calendar.goto_to_day;
     Calendar.goto_to_day = null;
     Calendar.goToPosition(m, d, y);
   } else {
