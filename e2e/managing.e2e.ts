@@ -280,6 +280,28 @@ describe('editing the lists', () => {
     }
   });
 
+  it('gives the name fields their share of the row for the way the phone is held, also after a turn', async () => {
+    await openList('edit_rooms');
+    const layout = () =>
+      page.evaluate(() => {
+        const field = document.querySelector<HTMLElement>('#edit_list_rows .edit_name');
+        const row = field?.closest<HTMLElement>('.edit_row');
+        if (!field || !row) return null;
+        const style = getComputedStyle(row);
+        const inner = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const buttons = row.querySelector('.edit_edit')?.getBoundingClientRect().right ?? 0;
+        return {
+          classes: [...field.classList].filter((c) => c.startsWith('list-edit_input_')),
+          share: Math.round((field.getBoundingClientRect().width / inner) * 100),
+          buttonsAtTheEnd: Math.round(row.getBoundingClientRect().right - parseFloat(style.paddingRight) - buttons) === 0,
+        };
+      });
+    expect(await layout()).toEqual({ classes: ['list-edit_input_portrait'], share: expect.toSatisfy((n: number) => n >= 50), buttonsAtTheEnd: true });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(layout).toEqual({ classes: ['list-edit_input_landscape'], share: 70, buttonsAtTheEnd: true });
+    await screenshot(page, 'managing-list-rooms-landscape');
+  });
+
   it('shows the colours with their squares and stores a colour picked from the palette', async () => {
     await openList('edit_colors');
     await screenshot(page, 'managing-list-colors');

@@ -89,7 +89,8 @@ function monthBlocks(): HTMLElement[] {
 function settingSize(): void {
   const widths = monthBlocks().reduce((sum, block) => sum + Number(block.dataset.width ?? 0), 0);
   const strip = content();
-  if (strip) strip.style.width = `${widths + 4 * ARROW_WIDTH}px`;
+  // The two arrow columns and the months: nothing follows the right arrow.
+  if (strip) strip.style.width = `${widths + 2 * ARROW_WIDTH}px`;
   Calendar.bound_right = window.innerWidth - Calendar.offset;
   Calendar.scrollerX?.refresh();
 }

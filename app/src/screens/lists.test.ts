@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { Calendar } from '../calendar/calendar';
+import { APP } from '../shell/app';
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { GUI } from './gui';
 import { freshScreens, roomRows } from './page_fixture';
@@ -186,5 +187,34 @@ describe('the other lists', () => {
     expect(stored(KEYS.db_colors).some((row) => row.color === 'rgb(255, 0, 153)')).toBe(true);
     await vi.advanceTimersByTimeAsync(700);
     expect(Calendar.rebuildCalendar).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the orientation', () => {
+  const orientationOfFields = (): string[] =>
+    rows().map((row) => [...(row.querySelector('.edit_name')?.classList ?? [])].filter((c) => c.startsWith('list-edit_input')).join(' '));
+
+  it.each([
+    [0, 'list-edit_input list-edit_input_portrait'],
+    [180, 'list-edit_input list-edit_input_portrait'],
+    [90, 'list-edit_input list-edit_input_landscape'],
+    [-90, 'list-edit_input list-edit_input_landscape'],
+    [45, 'list-edit_input'],
+  ])('of a phone held at %i° marks the name fields when the page opens', (angle, classes) => {
+    host.lifecycle.angle = angle;
+    open('edit_rooms');
+    expect(orientationOfFields()).toEqual(Array(5).fill(classes));
+  });
+
+  it('follows a turn of the phone on the open page, added rows included', () => {
+    open('edit_rooms');
+    document.getElementById('add_option')?.click();
+    host.lifecycle.angle = 90;
+    APP.updateOrientation();
+    expect(new Set(orientationOfFields())).toEqual(new Set(['list-edit_input list-edit_input_landscape']));
+    expect(GUI.orientation).toBe('L');
+    host.lifecycle.angle = 0;
+    APP.updateOrientation();
+    expect(new Set(orientationOfFields())).toEqual(new Set(['list-edit_input list-edit_input_portrait']));
   });
 });
