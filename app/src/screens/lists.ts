@@ -94,7 +94,7 @@ function addToEditList(table: ListKey, zone?: string): void {
 /**
  * Deleting must leave at least one real entry. The rows kept on the page are
  * what saving stores: rows marked earlier in this visit are gone already, and
- * the "choose" placeholder, which is no entry, is never among them.
+ * the "choose" placeholder of the other lists, which is no entry, is never among them.
  */
 function canDelete(item: HTMLElement): boolean {
   const rows = rowsArea()?.querySelectorAll<HTMLElement>('.edit_row') ?? [];
