@@ -43,7 +43,7 @@ export default defineConfig({
         start_url: './',
         scope: './',
         display: 'standalone',
-        orientation: 'portrait',
+        orientation: 'any',
         theme_color: '#1f3b57',
         background_color: '#1f3b57',
         icons: [

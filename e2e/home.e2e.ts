@@ -132,6 +132,19 @@ describe('the calendar of an activated keeper', () => {
     await expect.poll(title).toBe('December 2024');
   });
 
+  it('ends at the right arrow column, with nothing after it', async () => {
+    // Asked again until no scroll of the start's end is left to take the grid back to today.
+    const gap = () =>
+      page.evaluate(() => {
+        const area = document.getElementById('calendar')!;
+        area.scrollTo({ left: area.scrollWidth });
+        return Math.round(area.getBoundingClientRect().right - document.getElementById('goto_right')!.getBoundingClientRect().right);
+      });
+    await expect.poll(gap).toBe(0);
+    await screenshot(page, 'home-right-end');
+    await page.evaluate(() => document.getElementById('calendar')!.scrollTo({ left: 0 }));
+  });
+
   it('keeps a surname readable where it runs on over the edge of a week or of a month', async () => {
     for (const id of ['1_2024-12-07', '3_2024-12-31']) {
       await page.evaluate((cellId) => {

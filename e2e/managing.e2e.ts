@@ -9,6 +9,9 @@ let page: Page;
 
 const PREFIX = 'quillsby:';
 
+/** Friday 20 December 2024: the first window is December, January and February. */
+const TODAY = new Date(2024, 11, 20, 10, 0, 0);
+
 async function shownPage(): Promise<string> {
   return page.evaluate(() => [...document.querySelectorAll('section.page')].find((s) => !s.classList.contains('hidden'))?.id ?? '');
 }
@@ -73,6 +76,26 @@ async function tapArrow(id: 'goto_left' | 'goto_right'): Promise<void> {
   await page.locator(`#${id}`).tap();
 }
 
+/** Starts the app again with its clock on TODAY. */
+async function atToday(): Promise<void> {
+  await page.clock.setFixedTime(TODAY);
+  await freshApp();
+}
+
+/**
+ * The header day at the left edge of the visible grid once the rebuild's load
+ * has ended: its box closes after 200 ms and any scroll of its end comes 300 ms later.
+ */
+async function dayAtLeftEdge(): Promise<string> {
+  await page.locator('#overlay.hidden').waitFor({ state: 'attached' });
+  await page.waitForTimeout(1000);
+  return page.evaluate(() => {
+    const edge = (document.getElementById('calendar')?.getBoundingClientRect().left ?? 0) + 1;
+    const days = [...document.querySelectorAll<HTMLElement>('#calendar_content .calendar_header_day_number')];
+    return days.find((day) => day.getBoundingClientRect().left <= edge && day.getBoundingClientRect().right > edge)?.id ?? '';
+  });
+}
+
 async function goToOptions(): Promise<void> {
   await page.locator('#options_link').tap();
   await expect.poll(shownPage).toBe('options');
@@ -114,6 +137,14 @@ describe('moving the calendar window', () => {
     const id = `${lastYear}-${String(last).padStart(2, '0')}-${String(lastDay).padStart(2, '0')}`;
     await expect.poll(() => offsetOfDay(id)).toBe(0);
   });
+
+  it('"prev" shows the 1st of the old first month at the left edge, also with today in the new window', async () => {
+    await atToday();
+    await tapArrow('goto_left');
+    await answer('Go to the previous 3 months?', 'Yes');
+    await expect.poll(windowMonths).toEqual(['9/2024', '10/2024', '11/2024']);
+    expect(await dayAtLeftEdge()).toBe('2024-11-01');
+  });
 });
 
 describe('going to a date', () => {
@@ -140,6 +171,13 @@ describe('going to a date', () => {
     await expect.poll(windowStart).toEqual({ month: start.month, year: start.year + 1 });
     await page.locator('#overlay.hidden').waitFor({ state: 'attached' });
     expect(await shownPage()).toBe('home');
+  });
+
+  it('lands on the picked day of another month, also with today in the new window', async () => {
+    await atToday();
+    await goTo(20, 10, 2024);
+    await expect.poll(windowMonths).toEqual(['10/2024', '11/2024', '0/2025']);
+    expect(await dayAtLeftEdge()).toBe('2024-10-20');
   });
 });
 
@@ -208,6 +246,60 @@ describe('editing the lists', () => {
     await answer('Are you sure to delete it?', 'Yes');
     const refusal = page.getByRole('alertdialog');
     await expect.poll(() => refusal.locator('.qp-dialog-message').textContent()).toBe("You can't delete it there is only one element.");
+  });
+
+  it.each([
+    ['rooms', 'edit_rooms', 'db_rooms_name'],
+    ['sites', 'edit_sites', 'db_sites'],
+  ])('deletes all the %s but the last one in one visit, and refuses that one', async (_list, entry, key) => {
+    await openList(entry);
+    const rows = page.locator('#edit_list_rows .edit_row');
+    const count = await rows.count();
+    const last = await rows.nth(count - 1).locator('.edit_name').inputValue();
+    for (let i = 0; i < count - 1; i++) {
+      await rows.nth(i).locator('.edit_delete').tap();
+      await answer('Are you sure to delete it?', 'Yes');
+      await expect.poll(() => rows.nth(i).locator('.edit_name').count()).toBe(0);
+    }
+    await rows.nth(count - 1).locator('.edit_delete').tap();
+    await answer('Are you sure to delete it?', 'Yes');
+    const refusal = page.getByRole('alertdialog');
+    expect(await refusal.locator('.qp-dialog-message').textContent({ timeout: 5_000 })).toBe("You can't delete it there is only one element.");
+    await refusal.getByRole('button', { name: 'OK' }).tap();
+    expect(await rows.nth(count - 1).locator('.edit_name').inputValue()).toBe(last);
+    await page.locator('#update_list').tap();
+    const values = () =>
+      page.evaluate(([p, k]) => (JSON.parse(localStorage.getItem(`${p}${k}`) ?? '[]') as Array<Record<string, unknown>>).map((row) => row.value), [PREFIX, key]);
+    if (key === 'db_rooms_name') {
+      await waitForHome();
+      await expect.poll(roomColumn).toEqual([last]);
+      expect(await values()).toEqual([last]);
+    } else {
+      await expect.poll(shownPage).toBe('options');
+      expect(await values()).toEqual(['Choose a site', last]);
+    }
+  });
+
+  it('gives the name fields their share of the row for the way the phone is held, also after a turn', async () => {
+    await openList('edit_rooms');
+    const layout = () =>
+      page.evaluate(() => {
+        const field = document.querySelector<HTMLElement>('#edit_list_rows .edit_name');
+        const row = field?.closest<HTMLElement>('.edit_row');
+        if (!field || !row) return null;
+        const style = getComputedStyle(row);
+        const inner = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const buttons = row.querySelector('.edit_edit')?.getBoundingClientRect().right ?? 0;
+        return {
+          classes: [...field.classList].filter((c) => c.startsWith('list-edit_input_')),
+          share: Math.round((field.getBoundingClientRect().width / inner) * 100),
+          buttonsAtTheEnd: Math.round(row.getBoundingClientRect().right - parseFloat(style.paddingRight) - buttons) === 0,
+        };
+      });
+    expect(await layout()).toEqual({ classes: ['list-edit_input_portrait'], share: expect.toSatisfy((n: number) => n >= 50), buttonsAtTheEnd: true });
+    await page.setViewportSize({ width: 844, height: 390 });
+    await expect.poll(layout).toEqual({ classes: ['list-edit_input_landscape'], share: 70, buttonsAtTheEnd: true });
+    await screenshot(page, 'managing-list-rooms-landscape');
   });
 
   it('shows the colours with their squares and stores a colour picked from the palette', async () => {

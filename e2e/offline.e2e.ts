@@ -169,7 +169,7 @@ describe('the first visit', () => {
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
-    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Quillsby', display: 'standalone', orientation: 'portrait', theme_color: '#1f3b57' });
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Quillsby', display: 'standalone', orientation: 'any', theme_color: '#1f3b57' });
     // A test browser is always a private window, which Chromium does not install from; nothing else may stand in the way.
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);

@@ -122,13 +122,16 @@ function removeReservation(id: number | string): void {
   }
 }
 
-/** After a load: the account page until an account is activated here, else the calendar at today. */
-function choosePage(): void {
+/**
+ * After a load: the account page until an account is activated here, else the
+ * calendar at the day its window was built for (a go-to, an arrow), or at today.
+ */
+function choosePage(target: string | null): void {
   const activated = String(DB_ls.getRawStoreObject(KEYS.user_activated));
   if (activated === '0') GUI.goToPage('#user_data');
   else if (activated === '1') {
     GUI.goToPage('#home');
-    later(300, () => Calendar.goToday());
+    later(300, () => (target === null ? Calendar.goToday() : Calendar.goToday(target)));
   }
 }
 
@@ -154,15 +157,17 @@ function drawRows(rows: readonly SqlRow[]): void {
 /** The window's rows as the database read them: drawn last to first, then the page is chosen. */
 function loadReservations(_transaction: unknown, result: SqlResult): void {
   const results = result.rows;
+  const target = Calendar.load_target;
+  Calendar.load_target = null;
   if (results.length > 0) {
     GUI.updateMessage(label('load_reservations'), 'load');
     drawRows(results);
     GUI.navigation_is_clicked = false;
     // The box closes once, below: a second timer here could hide a box opened meanwhile.
-    if (GUI.modal_box_open) choosePage();
+    if (GUI.modal_box_open) choosePage(target);
   } else {
     GUI.navigation_is_clicked = false;
-    choosePage();
+    choosePage(target);
   }
   if (GUI.modal_box_open) GUI.closeModalBox(200);
 }

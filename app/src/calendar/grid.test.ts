@@ -60,11 +60,12 @@ describe('the window of three months', () => {
     expect(el(`3_${year}-02-${days}`)).not.toBeNull();
   });
 
-  it('sizes the arrows from the rooms and the strip from the days', () => {
+  it('sizes the arrows from the rooms and the strip from the days, ending at the right arrow', () => {
     build(2024, 9, false);
     expect(el('goto_left')?.style.height).toBe('259px');
     expect(el('goto_right')?.style.height).toBe('259px');
-    expect(el('calendar_content')?.style.width).toBe('4324px');
+    // 31 + 30 + 31 days of 45 pixels and the two arrow columns of 46.
+    expect(el('calendar_content')?.style.width).toBe('4232px');
   });
 
   it('names the weekdays from the first of the month', () => {

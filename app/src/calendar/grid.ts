@@ -89,7 +89,8 @@ function monthBlocks(): HTMLElement[] {
 function settingSize(): void {
   const widths = monthBlocks().reduce((sum, block) => sum + Number(block.dataset.width ?? 0), 0);
   const strip = content();
-  if (strip) strip.style.width = `${widths + 4 * ARROW_WIDTH}px`;
+  // The two arrow columns and the months: nothing follows the right arrow.
+  if (strip) strip.style.width = `${widths + 2 * ARROW_WIDTH}px`;
   Calendar.bound_right = window.innerWidth - Calendar.offset;
   Calendar.scrollerX?.refresh();
 }
@@ -105,6 +106,7 @@ function resetCalendar(): void {
   Calendar.date_clicked = null;
   Calendar.room_clicked = null;
   Calendar.months_array = [];
+  Calendar.load_target = null;
   Calendar.offset = 0;
   Calendar.scrollerX?.destroy();
   Calendar.scrollerX = null;
@@ -181,6 +183,7 @@ async function rebuildCalendar(year: number, month: number): Promise<void> {
   Calendar.attachEvents();
   if (Calendar.goto_to_day) {
     const [y, m, d] = Calendar.goto_to_day.split('-').map(Number);
+    Calendar.load_target = Calendar.goto_to_day;
     Calendar.goto_to_day = null;
     Calendar.goToPosition(m, d, y);
   } else {

@@ -20,9 +20,9 @@ function heldAt(x: number, maxScrollX: number): CalendarScroller & { scrolledTo:
   };
 }
 
-// October, November, December 2024: blocks of 1395, 1350 and 1395 pixels after the 46-pixel arrow.
+// October, November, December 2024: blocks of 1395, 1350 and 1395 pixels between the 46-pixel arrows.
 const VIEW = 295;
-const MAX = -(4324 - VIEW);
+const MAX = -(4232 - VIEW);
 
 beforeEach(() => {
   freshScreens();
@@ -57,7 +57,7 @@ describe('the title follows the scroll', () => {
     Calendar.setLabels();
     Calendar.buildCalendar(2024, 11, false);
     Calendar.bound_right = VIEW;
-    Calendar.scrollerX = heldAt(-(46 + 1395 - 100), -(4324 - VIEW));
+    Calendar.scrollerX = heldAt(-(46 + 1395 - 100), -(4142 - VIEW));
     Calendar.controlCurrentMonth();
     expect(document.getElementById('date')?.textContent).toBe('Dec-Jan 2025');
   });

@@ -59,6 +59,22 @@ describe('moving the window by the arrows', () => {
     expect(GUI.navigation_is_clicked).toBe(false);
   });
 
+  it.each([
+    ['the left arrow', () => Calendar.gotoNextPrevYear('prev'), '2024-05-01'],
+    ['a go-to of another month', () => Calendar.showDate(2024, 3, 20), '2024-03-20'],
+  ])('after %s the end of the load scrolls to the target, though today is in the new window', async (_case, move, target) => {
+    build(2024, 5);
+    const goToday = vi.spyOn(Calendar, 'goToday');
+    await move();
+    expect(Calendar.months_array).toContain(APP.curr_month);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(goToday.mock.calls).toEqual([[target]]);
+    // A later rebuild with no target of its own goes back to today.
+    await Calendar.rebuildCalendar(2024, 5);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(goToday.mock.calls.at(-1)).toEqual([]);
+  });
+
   it('leaves the window as it was on "No" and frees the arrows', async () => {
     build(2024, 5);
     host.dialogs.answer(2);

@@ -17,6 +17,8 @@ export function createCalendarState() {
     bound_right: 0,
     scrollerX: null as CalendarScroller | null,
     goto_to_day: null as string | null,
+    /** The day the last rebuild scrolled to; the end of its load scrolls there again, not to today. */
+    load_target: null as string | null,
     date_clicked: null as string | null,
     room_clicked: null as string | null,
     lastTouch: null as number | null,

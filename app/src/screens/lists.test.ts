@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { Calendar } from '../calendar/calendar';
+import { APP } from '../shell/app';
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { GUI } from './gui';
 import { freshScreens, roomRows } from './page_fixture';
@@ -104,16 +105,30 @@ describe('the rooms', () => {
     expect(GUI.navigation_is_clicked).toBe(false);
   });
 
-  it('marks every free room for deletion in one visit and stores an empty list', async () => {
+  it('marks rooms for deletion in one visit but keeps the last one on the page', async () => {
     DB_ls.saveStoreObject(KEYS.db_rooms_name, roomRows([[1, 'A', 1], [2, 'B', 2], [3, 'C', 3]]));
     open('edit_rooms');
     for (const row of rows()) {
       row.querySelector<HTMLElement>('.edit_delete')?.click();
       await vi.advanceTimersByTimeAsync(0);
     }
-    expect(names()).toEqual(['A::\u00a0\u00a0\u00a0Delete', 'B::\u00a0\u00a0\u00a0Delete', 'C::\u00a0\u00a0\u00a0Delete']);
+    expect(names()).toEqual(['A::\u00a0\u00a0\u00a0Delete', 'B::\u00a0\u00a0\u00a0Delete', 'C']);
+    expect(host.dialogs.shown.at(-1)).toMatchObject({ kind: 'alert', message: "You can't delete it there is only one element." });
     await save();
-    expect(stored(KEYS.db_rooms_name)).toEqual([]);
+    expect(stored(KEYS.db_rooms_name).map((row) => row.value)).toEqual(['C']);
+  });
+  it('counts an added row as kept: the stored rows can all go', async () => {
+    DB_ls.saveStoreObject(KEYS.db_rooms_name, roomRows([[1, 'A', 1], [2, 'B', 2]]));
+    open('edit_rooms');
+    document.getElementById('add_option')?.click();
+    rows()[0].querySelector<HTMLInputElement>('.edit_name')!.value = 'Annex';
+    for (const row of rows().slice(1)) {
+      row.querySelector<HTMLElement>('.edit_delete')?.click();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(host.dialogs.shown.filter((d) => d.kind === 'alert')).toEqual([]);
+    await save();
+    expect(stored(KEYS.db_rooms_name).map((row) => row.value)).toEqual(['Annex']);
   });
 });
 
@@ -130,6 +145,23 @@ describe('the other lists', () => {
     expect(build).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(1000);
     expect(GUI.active_page).toBe('options');
+  });
+
+  it.each([
+    ['sites', 'edit_sites', KEYS.db_sites],
+    ['provenances', 'edit_provenances', KEYS.db_provenances],
+  ])('keeps one of the %s besides "choose" when every row is deleted in one visit', async (_list, entry, key) => {
+    open(entry);
+    const choose = stored(key).filter((row) => String(row.first_row) === '1');
+    const last = rows().at(-1)?.querySelector<HTMLInputElement>('.edit_name')?.value;
+    for (const row of rows()) {
+      row.querySelector<HTMLElement>('.edit_delete')?.click();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const refusals = host.dialogs.shown.filter((d) => d.kind === 'alert');
+    expect(refusals.map((d) => d.message)).toEqual(["You can't delete it there is only one element."]);
+    await save();
+    expect(stored(key).map((row) => row.value)).toEqual([...choose.map((row) => row.value), last]);
   });
 
   it('adds a provenance in the Extra Europe section with that zone', async () => {
@@ -155,5 +187,34 @@ describe('the other lists', () => {
     expect(stored(KEYS.db_colors).some((row) => row.color === 'rgb(255, 0, 153)')).toBe(true);
     await vi.advanceTimersByTimeAsync(700);
     expect(Calendar.rebuildCalendar).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the orientation', () => {
+  const orientationOfFields = (): string[] =>
+    rows().map((row) => [...(row.querySelector('.edit_name')?.classList ?? [])].filter((c) => c.startsWith('list-edit_input')).join(' '));
+
+  it.each([
+    [0, 'list-edit_input list-edit_input_portrait'],
+    [180, 'list-edit_input list-edit_input_portrait'],
+    [90, 'list-edit_input list-edit_input_landscape'],
+    [-90, 'list-edit_input list-edit_input_landscape'],
+    [45, 'list-edit_input'],
+  ])('of a phone held at %i° marks the name fields when the page opens', (angle, classes) => {
+    host.lifecycle.angle = angle;
+    open('edit_rooms');
+    expect(orientationOfFields()).toEqual(Array(5).fill(classes));
+  });
+
+  it('follows a turn of the phone on the open page, added rows included', () => {
+    open('edit_rooms');
+    document.getElementById('add_option')?.click();
+    host.lifecycle.angle = 90;
+    APP.updateOrientation();
+    expect(new Set(orientationOfFields())).toEqual(new Set(['list-edit_input list-edit_input_landscape']));
+    expect(GUI.orientation).toBe('L');
+    host.lifecycle.angle = 0;
+    APP.updateOrientation();
+    expect(new Set(orientationOfFields())).toEqual(new Set(['list-edit_input list-edit_input_portrait']));
   });
 });

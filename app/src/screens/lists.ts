@@ -91,9 +91,14 @@ function addToEditList(table: ListKey, zone?: string): void {
   GUI.navigation_is_clicked = false;
 }
 
-/** Deleting must leave at least one real entry; the "choose" placeholder does not count. */
-function canDelete(table: ListKey): boolean {
-  return storedList(table).filter((row) => !isChoose(row)).length > 1;
+/**
+ * Deleting must leave at least one real entry. The rows kept on the page are
+ * what saving stores: rows marked earlier in this visit are gone already, and
+ * the "choose" placeholder of the other lists, which is no entry, is never among them.
+ */
+function canDelete(item: HTMLElement): boolean {
+  const rows = rowsArea()?.querySelectorAll<HTMLElement>('.edit_row') ?? [];
+  return [...rows].some((row) => row !== item && row.querySelector('.edit_name') !== null);
 }
 
 async function deleteRow(item: HTMLElement): Promise<void> {
@@ -103,7 +108,7 @@ async function deleteRow(item: HTMLElement): Promise<void> {
   const dialogs = platform().dialogs;
   const button = await dialogs.confirm('', label('del_option'), [label('next_label_yes'), label('next_label_no')]);
   if (button === 1) {
-    if (canDelete(table)) {
+    if (canDelete(item)) {
       markDeleted(item);
       showUpdateButton();
     } else {

@@ -1,6 +1,7 @@
 import { Languages } from '../texts/languages';
 import { LISTS, type ListKey, type ListRow } from '../store/db_ls';
 import { textOf } from './details_format';
+import { LIST_INPUT_CLASS, listInputOrientationNow } from './orientation';
 import { label } from './texts';
 
 /** The two provenance zones; their names are stored as they stand, in every language. */
@@ -47,7 +48,9 @@ function colourSquare(row: ListRow): HTMLElement {
 function nameField(row: ListRow, editable: boolean): HTMLInputElement {
   const input = document.createElement('input');
   input.type = 'text';
-  input.className = 'field edit_name';
+  input.className = `field edit_name ${LIST_INPUT_CLASS}`;
+  const orientation = listInputOrientationNow();
+  if (orientation) input.classList.add(orientation);
   input.value = textOf(row.value);
   input.readOnly = !editable;
   // Named by the page title, the list being edited.

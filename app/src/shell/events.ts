@@ -1,6 +1,7 @@
 import { platform, later, type BackButtonEvent, type Contact, type ContactDelivery, type ContactSaved, type Unsubscribe } from '../platform';
 import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
+import { LIST_INPUT_CLASS, LIST_INPUT_ORIENTATION, orientationOf } from '../screens/orientation';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
 import { APP } from './app';
@@ -45,23 +46,19 @@ function resumeApp(): void {
   }
 }
 
-const ORIENTATION_CLASSES = {
-  P: { date: 'date_portrait', input: 'list-edit_input_portrait' },
-  L: { date: 'date_landscape', input: 'list-edit_input_landscape' },
-} as const;
+const TITLE_ORIENTATION = { P: 'date_portrait', L: 'date_landscape' } as const;
 
 function updateOrientation(): void {
   const title = document.getElementById('date');
-  const inputs = document.querySelectorAll('.list-edit_input');
-  title?.classList.remove('date_portrait', 'date_landscape');
-  for (const input of inputs) input.classList.remove('list-edit_input_portrait', 'list-edit_input_landscape');
+  const inputs = document.querySelectorAll(`.${LIST_INPUT_CLASS}`);
+  title?.classList.remove(...Object.values(TITLE_ORIENTATION));
+  for (const input of inputs) input.classList.remove(...Object.values(LIST_INPUT_ORIENTATION));
 
-  const angle = platform().lifecycle.orientationAngle();
-  const kind = angle === 0 || angle === 180 ? 'P' : angle === 90 || angle === -90 ? 'L' : null;
+  const kind = orientationOf(platform().lifecycle.orientationAngle());
   if (kind) {
     GUI.orientation = kind;
-    title?.classList.add(ORIENTATION_CLASSES[kind].date);
-    for (const input of inputs) input.classList.add(ORIENTATION_CLASSES[kind].input);
+    title?.classList.add(TITLE_ORIENTATION[kind]);
+    for (const input of inputs) input.classList.add(LIST_INPUT_ORIENTATION[kind]);
   }
 
   Calendar.bound_right = window.innerWidth - Calendar.offset;
