@@ -1,7 +1,8 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import type { ServiceConfig } from './config.js';
 import { parseForm } from './form.js';
+import { createServer } from './tls/server.js';
 import sides, { type Side } from './plugins/sides.js';
 import limits from './plugins/limits.js';
 import errors from './plugins/errors.js';
@@ -25,7 +26,7 @@ async function apiRoutes(app: FastifyInstance, { side }: { side: Side }): Promis
 }
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
-  const app = Fastify({
+  const app = createServer(config.tls, {
     bodyLimit: config.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true },
     logger: { level: config.logLevel },
