@@ -6,6 +6,7 @@ import { createServer } from './tls/server.js';
 import sides, { type Side } from './plugins/sides.js';
 import limits from './plugins/limits.js';
 import errors from './plugins/errors.js';
+import metrics from './plugins/metrics.js';
 import { healthRoutes } from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
 import { authenticationRoutes } from './routes/authentication.js';
@@ -39,6 +40,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await app.register(sides, { config });
   await app.register(limits);
   await app.register(formbody, { bodyLimit: config.bodyLimit, parser: parseForm });
+  if (config.metricsPort !== null) await app.register(metrics);
   await app.register(healthRoutes);
   for (const segment of segments) {
     const side = app.sides[segment.side];

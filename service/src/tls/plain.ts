@@ -48,7 +48,7 @@ export function listenPlain(options: PlainOptions): Promise<http.Server> {
   const server = http.createServer((request, response) => {
     const host = requestedHost(request);
     if (host === null) {
-      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('A Host header is needed.\n');
+      response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('A valid Host header is needed.\n');
       return;
     }
     if (options.page?.(request, response, { host, httpsPort: options.httpsPort }) === true) return;
