@@ -13,6 +13,8 @@ async function start(): Promise<void> {
   const redirects = plainPort(serving);
   if (redirects !== null) console.log(`  plain http on port ${redirects} sends browsers on to https`);
   if (config.publicUrl !== null) console.log(`  public address: ${config.publicUrl}`);
+  const metrics = serving.app.metricsAddress?.();
+  if (metrics) console.log(`  metrics: http://${config.metricsHost}:${metrics.port}/metrics`);
   closeOnSignals(serving);
 }
 
