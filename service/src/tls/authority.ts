@@ -54,6 +54,11 @@ function writeSecret(file: string, text: string): void {
   fs.chmodSync(file, 0o600);
 }
 
+/** A name as a distinguished name's value: the characters that would split or quote it are dropped. */
+function dnValue(text: string): string {
+  return text.replace(/[,=+<>#;"\\]/g, ' ').trim();
+}
+
 function isIp(name: string): boolean {
   return /^[\d.]+$/.test(name) || name.includes(':');
 }
@@ -62,7 +67,7 @@ async function makeAuthority(files: TrialFiles, host: string): Promise<{ cert: x
   const keys = await webcrypto.subtle.generateKey(algorithm, true, ['sign', 'verify']);
   const notBefore = new Date(Date.now() - day);
   const cert = await x509.X509CertificateGenerator.createSelfSigned({
-    name: `CN=Quillsby trial authority (${host.replace(/[,=+<>#;"\\]/g, ' ')}), O=Quillsby trial`,
+    name: `CN=Quillsby trial authority (${dnValue(host)}), O=Quillsby trial`,
     keys,
     notBefore,
     notAfter: new Date(notBefore.getTime() + authorityYears * 365 * day),
@@ -88,7 +93,7 @@ async function makeLeaf(files: TrialFiles, authority: { cert: x509.X509Certifica
   const keys = await webcrypto.subtle.generateKey(algorithm, true, ['sign', 'verify']);
   const notBefore = new Date(Date.now() - day);
   const leaf = await x509.X509CertificateGenerator.create({
-    subject: `CN=${names[0]}`,
+    subject: `CN=${dnValue(names[0])}`,
     issuer: authority.cert.subject,
     publicKey: keys.publicKey,
     signingKey: authority.key,

@@ -19,7 +19,7 @@ export function trialHtml(options: TrialPageOptions, { host, httpsPort }: PlainP
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Quillsby on this phone</title>
-<style>body{font:17px/1.45 system-ui,sans-serif;margin:1.2em;max-width:36em;color:#111}h1{font-size:1.4em}
+<style>body{font:17px/1.45 system-ui,sans-serif;margin:1.2em;max-width:36em;color:#111}h1{font-size:1.4em}h2{font-size:1.15em;margin-top:1.4em}
 a.button{display:inline-block;background:#1f5f99;color:#fff;padding:.6em 1em;border-radius:.4em;text-decoration:none}
 code{word-break:break-all}li{margin:.3em 0}</style></head>
 <body>
