@@ -35,6 +35,33 @@ async function probe(store: Storage): Promise<number> {
   }
 }
 
+interface ProbeResult {
+  side: Side['name'];
+  /** Null when the database failed the probe or did not answer in time. */
+  seconds: number | null;
+}
+
+/**
+ * A scrape collects every metric at once: the gauges that read a probe share the one in flight,
+ * so that the two of a scrape tell of the same probe and the database is asked once.
+ */
+function sharedProbe(sides: Sides): () => Promise<ProbeResult[]> {
+  let running: Promise<ProbeResult[]> | null = null;
+  const run = async (): Promise<ProbeResult[]> => {
+    const results: ProbeResult[] = [];
+    for (const side of [sides.live, sides.debug]) {
+      results.push({ side: side.name, seconds: await probe(side.store).catch(() => null) });
+    }
+    return results;
+  };
+  return () => {
+    running ??= run().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+}
+
 function sqliteBytes(config: ServiceConfig, side: Side['name']): number {
   const file = path.join(sideDir(config, side), databaseFileName);
   return ['', '-wal'].reduce((sum, suffix) => {
@@ -48,22 +75,23 @@ function sqliteBytes(config: ServiceConfig, side: Side['name']): number {
 
 function databaseGauges(registry: Registry, config: ServiceConfig, sides: Sides): void {
   const kind = config.databaseUrl === null ? 'sqlite' : 'postgresql';
-  const seconds = new Gauge({ name: 'quillsby_database_probe_seconds', help: 'Time the last probe of the database took', labelNames: ['side'], registers: [registry] });
-  // This collector probes both sides and sets the probe's time too, so both come from one probe.
+  const probeSides = sharedProbe(sides);
   new Gauge({
     name: 'quillsby_database_up',
     help: 'Whether the database answered a probe (1) or not (0)',
     labelNames: ['side', 'kind'],
     registers: [registry],
     async collect() {
-      for (const side of [sides.live, sides.debug]) {
-        try {
-          seconds.set({ side: side.name }, await probe(side.store));
-          this.set({ side: side.name, kind }, 1);
-        } catch {
-          this.set({ side: side.name, kind }, 0);
-        }
-      }
+      for (const result of await probeSides()) this.set({ side: result.side, kind }, result.seconds === null ? 0 : 1);
+    },
+  });
+  new Gauge({
+    name: 'quillsby_database_probe_seconds',
+    help: 'Time the last answered probe of the database took',
+    labelNames: ['side'],
+    registers: [registry],
+    async collect() {
+      for (const result of await probeSides()) if (result.seconds !== null) this.set({ side: result.side }, result.seconds);
     },
   });
   new Gauge({

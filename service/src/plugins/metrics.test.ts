@@ -4,6 +4,7 @@ import { activate } from '../testing/accounts.js';
 import { backupTexts } from '../testing/fixtures.js';
 import { startService, type TestService } from '../testing/server.js';
 import { startSmtp, type TestSmtp } from '../testing/smtp.js';
+import { forEachStorage } from '../testing/storages.js';
 import { activateBody, device, lastDateBody, paths, saveBackupBody } from '../testing/wire.js';
 
 let smtp: TestSmtp;
@@ -79,14 +80,6 @@ describe('the metrics endpoint', () => {
     expect(moved('quillsby_backups_stored_total{side="debug"}')).toBe(0);
   });
 
-  it("reports the database's state: up, the probe's time and the file's size", async () => {
-    const samples = await scrape(service);
-    expect(value(samples, 'quillsby_database_up{side="live",kind="sqlite"}')).toBe(1);
-    expect(value(samples, 'quillsby_database_up{side="debug",kind="sqlite"}')).toBe(1);
-    expect(samples.get('quillsby_database_probe_seconds{side="live"}')).toBeGreaterThan(0);
-    expect(value(samples, 'quillsby_database_size_bytes{side="live"}')).toBeGreaterThan(4096);
-  });
-
   it('shows metrics on its own loopback port only', async () => {
     expect(service.app.metricsAddress?.()?.address).toBe('127.0.0.1');
     expect((await fetch(`${service.base}/metrics`)).status).toBe(404);
@@ -119,5 +112,32 @@ describe('the metrics of a failing service', () => {
     } finally {
       await plain.close();
     }
+  });
+});
+
+forEachStorage((storage) => {
+  describe("the database's state", () => {
+    let target: TestService;
+    beforeAll(async () => {
+      target = await startService({ METRICS_PORT: '0', ...storage.env() });
+    });
+    afterAll(async () => {
+      await target?.close();
+    });
+
+    it('is up on both sides, with the time of its probe, and the file size or the pool of connections', async () => {
+      const samples = await scrape(target);
+      const kind = storage.name === 'SQLite' ? 'sqlite' : 'postgresql';
+      for (const side of ['live', 'debug']) {
+        expect(samples.get(`quillsby_database_up{side="${side}",kind="${kind}"}`)).toBe(1);
+        expect(samples.get(`quillsby_database_probe_seconds{side="${side}"}`)).toBeGreaterThan(0);
+        if (kind === 'sqlite') {
+          expect(value(samples, `quillsby_database_size_bytes{side="${side}"}`)).toBeGreaterThan(4096);
+        } else {
+          expect(value(samples, `quillsby_database_connections{side="${side}",state="total"}`)).toBeGreaterThanOrEqual(1);
+          expect(samples.has(`quillsby_database_connections{side="${side}",state="waiting"}`)).toBe(true);
+        }
+      }
+    });
   });
 });
