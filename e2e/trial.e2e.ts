@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import QRCode from 'qrcode';
 import { launchBrowser, phoneContext, screenshot, startTrial, type RunningTrial } from './harness';
 import { doubleTapCell, fillFields, reservationIn, waitForPage, waitForStart, writeStore } from './app';
 
@@ -30,6 +31,13 @@ afterAll(async () => {
 });
 
 describe('the trial on the local network', () => {
+  it("prints the phone's addresses and a QR code of the guide's", async () => {
+    const printed = trial.output();
+    expect(printed).toContain(`Quillsby trial is running at https://127.0.0.1:${new URL(trial.url).port}/`);
+    expect(printed).toContain(`open ${trial.guideUrl} (or scan the code)`);
+    expect(printed).toContain(await QRCode.toString(trial.guideUrl, { type: 'terminal', small: true }));
+  });
+
   it('shows the phone a guide on plain http with the certificate and the https address of the app', async () => {
     const context = await phoneContext(browser);
     try {

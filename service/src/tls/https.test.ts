@@ -97,6 +97,7 @@ describe('the plain-http listener beside https', () => {
     ['a POST, which stays one', 8443, null, 'POST', '/API/3-0/backup/save_backup/', '192.168.1.20:8080', 308, 'https://192.168.1.20:8443/API/3-0/backup/save_backup/'],
     ['the standard port', 443, null, 'GET', '/', 'quillsby.example.com', 308, 'https://quillsby.example.com/'],
     ['the public address', 8443, 'https://quillsby.example.com/hotel', 'GET', '/index.html', 'evil.example', 308, 'https://quillsby.example.com/hotel/index.html'],
+    ['a request for another site, to this one', 8443, null, 'GET', 'http://evil.example/steal?x=1', 'quillsby.lan:8080', 308, 'https://quillsby.lan:8443/steal?x=1'],
     ['a request without a host', 8443, null, 'GET', '/', null, 400, undefined],
   ])('sends %s on to https', async (_case, httpsPort, publicUrl, method, target, host, status, location) => {
     const server = await listenPlain({ port: 0, host: '127.0.0.1', httpsPort, publicUrl });

@@ -36,8 +36,10 @@ export function httpsAddress(host: string, port: number): string {
 }
 
 function target(options: PlainOptions, host: string, url: string): string {
-  const base = (options.publicUrl ?? httpsAddress(host, options.httpsPort)).replace(/\/?$/, '/');
-  return new URL(url.startsWith('/') ? url.slice(1) : url, base).toString();
+  const base = new URL(options.publicUrl ?? httpsAddress(host, options.httpsPort));
+  // Only the path and query go along: a request for "http://elsewhere/" must not send the browser there.
+  const asked = new URL(url, 'http://request.invalid');
+  return `${base.origin}${base.pathname.replace(/\/$/, '')}${asked.pathname}${asked.search}`;
 }
 
 /**
