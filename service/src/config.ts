@@ -51,6 +51,13 @@ function optionalPort(raw: string | undefined, name: string): number | null {
   return optional(raw) === null ? null : readPort(raw, name);
 }
 
+/** The redirect only makes sense beside https. */
+function readRedirectPort(env: NodeJS.ProcessEnv): number | null {
+  const port = optionalPort(env.HTTP_REDIRECT_PORT, 'HTTP_REDIRECT_PORT');
+  if (port !== null && readTls(env) === null) throw new Error('HTTP_REDIRECT_PORT needs TLS_CERT_FILE and TLS_KEY_FILE');
+  return port;
+}
+
 function readTls(env: NodeJS.ProcessEnv): TlsFiles | null {
   const certFile = optional(env.TLS_CERT_FILE);
   const keyFile = optional(env.TLS_KEY_FILE);
@@ -71,12 +78,6 @@ function optional(raw: string | undefined): string | null {
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
-  const config = readConfig(env);
-  if (config.httpRedirectPort !== null && config.tls === null) throw new Error('HTTP_REDIRECT_PORT needs TLS_CERT_FILE and TLS_KEY_FILE');
-  return config;
-}
-
-function readConfig(env: NodeJS.ProcessEnv): ServiceConfig {
   return {
     port: readPort(env.PORT),
     host: optional(env.HOST) ?? '0.0.0.0',
@@ -92,7 +93,7 @@ function readConfig(env: NodeJS.ProcessEnv): ServiceConfig {
     logLevel: optional(env.LOG_LEVEL) ?? 'info',
     trustProxy: optional(env.TRUST_PROXY) ?? false,
     tls: readTls(env),
-    httpRedirectPort: optionalPort(env.HTTP_REDIRECT_PORT, 'HTTP_REDIRECT_PORT'),
+    httpRedirectPort: readRedirectPort(env),
     metricsPort: optionalPort(env.METRICS_PORT, 'METRICS_PORT'),
     metricsHost: optional(env.METRICS_HOST) ?? '127.0.0.1',
   };
