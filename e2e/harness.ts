@@ -29,12 +29,12 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHealth(url: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitForReady(url: string, child: ChildProcess, output: () => string): Promise<void> {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`The service exited with ${child.exitCode}:\n${output()}`);
     try {
-      const answer = await fetch(`${url}health`);
+      const answer = await fetch(url);
       if (answer.ok) return;
     } catch {
       // Not listening yet.
@@ -59,8 +59,27 @@ function stopChild(child: ChildProcess): Promise<void> {
 /** Starts the service on a free port with a fresh data folder; it serves the built app. */
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const port = await freePort();
+  // The loopback address counts as a secure origin, which the private file system and locks need.
+  return startEntry('service/src/main.ts', port, `http://127.0.0.1:${port}/`, `http://127.0.0.1:${port}/health`, env);
+}
+
+export interface RunningTrial extends RunningService {
+  /** The trial's plain-http page for the phone. */
+  guideUrl: string;
+}
+
+/** Starts `npm run trial`'s service on free loopback ports: https for the app, plain http for the guide page. */
+export async function startTrial(env: Record<string, string> = {}): Promise<RunningTrial> {
+  const [port, plain] = [await freePort(), await freePort()];
+  const guideUrl = `http://127.0.0.1:${plain}/`;
+  // The guide answers once the https side listens, and asks for no certificate to be trusted.
+  const running = await startEntry('service/src/trial.ts', port, `https://localhost:${port}/`, guideUrl, { HTTP_REDIRECT_PORT: String(plain), ...env });
+  return { ...running, guideUrl };
+}
+
+async function startEntry(entry: string, port: number, url: string, readyUrl: string, env: Record<string, string>): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillsby-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -68,11 +87,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let log = '';
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-  // The loopback address counts as a secure origin, which the private file system and locks need.
-  const url = `http://127.0.0.1:${port}/`;
   const output = () => log;
   try {
-    await waitForHealth(url, child, output);
+    await waitForReady(readyUrl, child, output);
   } catch (error) {
     await stopChild(child);
     rmSync(dataDir, { recursive: true, force: true });
@@ -108,8 +125,8 @@ export function chromiumPath(): string {
   return found;
 }
 
-/** The system's Chromium, headless. */
-export function launchBrowser(): Promise<Browser> {
+/** The system's Chromium, headless, with `extraArgs` after the usual ones. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -120,6 +137,7 @@ export function launchBrowser(): Promise<Browser> {
   ];
   // Chromium refuses to run as root inside its sandbox.
   if (process.getuid?.() === 0) args.push('--no-sandbox');
+  args.push(...extraArgs);
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 

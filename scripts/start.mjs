@@ -1,5 +1,5 @@
 // Builds the app when its build is missing or older than its sources, then
-// runs the service, which serves it.
+// runs the service, which serves it; with --trial, the local-network trial on https.
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -23,7 +23,8 @@ if (!existsSync(built) || statSync(built).mtimeMs < newestMtime(join(root, 'app'
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'main.ts')], {
+const entry = process.argv.includes('--trial') ? 'trial.ts' : 'main.ts';
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', entry)], {
   cwd: root,
   stdio: 'inherit',
 });

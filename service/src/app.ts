@@ -1,13 +1,15 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { LogController, type FastifyInstance } from 'fastify';
 import helmet from '@fastify/helmet';
 import underPressure from '@fastify/under-pressure';
 import { getHeapStatistics } from 'node:v8';
 import type { ServiceConfig } from './config.js';
+import { createServer } from './tls/server.js';
 import sides, { type Side } from './plugins/sides.js';
 import limits from './plugins/limits.js';
 import errors, { answerRefusal } from './plugins/errors.js';
 import bodies from './plugins/bodies.js';
 import { limitConnections } from './plugins/connections.js';
+import metrics from './plugins/metrics.js';
 import { healthRoutes } from './routes/health.js';
 import { staticRoutes } from './routes/static.js';
 import { authenticationRoutes } from './routes/authentication.js';
@@ -72,7 +74,7 @@ async function guards(app: FastifyInstance, config: ServiceConfig): Promise<void
 
 export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> {
   const quiet = config.logLevel !== 'debug' && config.logLevel !== 'trace';
-  const app = Fastify({
+  const app = createServer(config.tls, {
     routerOptions: { ignoreTrailingSlash: true },
     logger: { level: config.logLevel },
     // One line per request drowns what a keeper running the service must see; `LOG_LEVEL=debug` brings it back.
@@ -95,6 +97,7 @@ export async function buildApp(config: ServiceConfig): Promise<FastifyInstance> 
   await guards(app, config);
   await app.register(limits);
   await app.register(bodies);
+  if (config.metricsPort !== null) await app.register(metrics);
   await app.register(healthRoutes);
   for (const segment of segments) {
     if (segment.side === 'debug' && !config.debugSide) continue;

@@ -1,40 +1,21 @@
-import os from 'node:os';
-import type { AddressInfo } from 'node:net';
 import { loadConfig } from './config.js';
-import { buildApp } from './app.js';
-
-function lanAddresses(): string[] {
-  return Object.values(os.networkInterfaces())
-    .flatMap((list) => list ?? [])
-    .filter((net) => net.family === 'IPv4' && !net.internal)
-    .map((net) => net.address);
-}
+import { closeOnSignals, lanAddresses, plainPort, serve } from './serve.js';
 
 async function start(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config);
-  await app.listen({ port: config.port, host: config.host });
-  const { port } = app.server.address() as AddressInfo;
-  console.log(`Quillsby is running at http://localhost:${port}/`);
+  const serving = await serve(config);
+  const { scheme, port } = serving;
+  console.log(`Quillsby is running at ${scheme}://localhost:${port}/`);
   if (config.host === '0.0.0.0') {
-    for (const address of lanAddresses()) console.log(`  on your network: http://${address}:${port}/ (a phone keeps its data only over https)`);
+    const note = scheme === 'https' ? '' : ' (a phone keeps its data only over https)';
+    for (const address of lanAddresses().filter((a) => !a.includes(':'))) console.log(`  on your network: ${scheme}://${address}:${port}/${note}`);
   }
+  const redirects = plainPort(serving);
+  if (redirects !== null) console.log(`  plain http on port ${redirects} sends browsers on to https`);
   if (config.publicUrl !== null) console.log(`  public address: ${config.publicUrl}`);
-  let closing = false;
-  const shutdown = (signal: string): void => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error('Shutdown failed:', error);
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGTERM', () => shutdown('SIGTERM'));
-  process.on('SIGINT', () => shutdown('SIGINT'));
+  const metrics = serving.app.metricsAddress?.();
+  if (metrics) console.log(`  metrics: http://${config.metricsHost}:${metrics.port}/metrics`);
+  closeOnSignals(serving);
 }
 
 start().catch((error: unknown) => {

@@ -46,26 +46,27 @@ function message(options: MailerOptions, mail: OutgoingMail): SendMailOptions {
   };
 }
 
-interface Transport {
+export interface Transport {
   send(mail: OutgoingMail): Promise<void>;
-  close(): void;
+  close(): void | Promise<void>;
 }
 
-function withLater(options: MailerOptions, transport: Transport): Mailer {
+/** A mailer over a transport, with the mails sent after the answer tracked until close. */
+export function withLater(log: FastifyBaseLogger, transport: Transport): Mailer {
   const pending = new Set<Promise<void>>();
   return {
     send: (mail) => transport.send(mail),
     sendLater(mail) {
       const sending = transport.send(mail).then(
         () => undefined,
-        (error: unknown) => options.log.error({ err: error }, 'mail failed'),
+        (error: unknown) => log.error({ err: error }, 'mail failed'),
       );
       pending.add(sending);
       void sending.finally(() => pending.delete(sending));
     },
     async close() {
       await Promise.all([...pending]);
-      transport.close();
+      await transport.close();
     },
   };
 }
@@ -99,5 +100,5 @@ function outboxMailer(options: MailerOptions): Transport {
 }
 
 export function createMailer(options: MailerOptions): Mailer {
-  return withLater(options, options.smtpUrl === null ? outboxMailer(options) : smtpMailer(options, options.smtpUrl));
+  return withLater(options.log, options.smtpUrl === null ? outboxMailer(options) : smtpMailer(options, options.smtpUrl));
 }

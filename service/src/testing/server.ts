@@ -47,7 +47,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Te
   const app = await buildApp(config);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
+  const base = `${config.tls === null ? 'http' : 'https'}://127.0.0.1:${port}`;
   return {
     app,
     base,
