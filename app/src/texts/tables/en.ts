@@ -340,4 +340,8 @@ export const lang_obj_en = {
   goto_site: 'view the site',
   goto_policy: 'View the policy privacy',
   sure_get_password: 'Are you sure that you want a new password?',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'The request was interrupted by a newer one.\nTry again.',
+  bk_save_unfinished: 'The last online backup did not finish.\nSave your data online again?',
+  bk_restore_unfinished: 'The last restore of your data did not finish.\nRestore your backup again?',
 };

@@ -338,4 +338,8 @@ export const lang_obj_es: TextTable = {
   goto_site: 'ver el sitio',
   goto_policy: 'Ver la política de privacidad',
   sure_get_password: '¿Seguro que quiere una nueva contraseña?',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'La solicitud fue interrumpida por otra más reciente.\nInténtelo de nuevo.',
+  bk_save_unfinished: 'La última copia de seguridad en línea no terminó.\n¿Guardar de nuevo sus datos en línea?',
+  bk_restore_unfinished: 'La última restauración de sus datos no terminó.\n¿Restaurar de nuevo la copia de seguridad?',
 };

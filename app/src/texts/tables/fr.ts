@@ -338,4 +338,8 @@ export const lang_obj_fr: TextTable = {
   goto_site: 'voir le site',
   goto_policy: 'Voir la politique de confidentialité',
   sure_get_password: 'Voulez-vous vraiment un nouveau mot de passe ?',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'La demande a été interrompue par une plus récente.\nRéessayez.',
+  bk_save_unfinished: 'La dernière sauvegarde en ligne n\'a pas abouti.\nEnregistrer à nouveau vos données en ligne ?',
+  bk_restore_unfinished: 'La dernière restauration de vos données n\'a pas abouti.\nRestaurer à nouveau la sauvegarde ?',
 };

@@ -338,4 +338,8 @@ export const lang_obj_it: TextTable = {
   goto_site: 'visita il sito',
   goto_policy: 'Leggi l\'informativa sulla privacy',
   sure_get_password: 'Sei sicuro di volere una nuova password?',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'La richiesta è stata interrotta da una più recente.\nRiprova.',
+  bk_save_unfinished: 'L\'ultimo backup online non è stato completato.\nSalvare di nuovo i tuoi dati online?',
+  bk_restore_unfinished: 'L\'ultimo ripristino dei tuoi dati non è stato completato.\nRipristinare di nuovo il backup?',
 };
