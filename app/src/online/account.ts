@@ -89,6 +89,7 @@ function storeNewAddress(mail: string): void {
   if (user) DB_ls.saveStoreObject(KEYS.db_user, { ...user, mail });
   const company = DB_ls.getStoreObject<DbCompany>(KEYS.db_company);
   if (company) DB_ls.saveStoreObject(KEYS.db_company, { ...company, email: mail });
+  GUI.showAccountEmail();
 }
 
 async function updateAnswer(body: string, mail: string): Promise<void> {

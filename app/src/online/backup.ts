@@ -57,13 +57,37 @@ async function onConfirmSaveBackup(button: number): Promise<void> {
     return;
   }
   GUI.displayMessage(label('recover_data'), 'load');
-  await DB_sql.saveBackupOnline();
+  await underWay('save', () => DB_sql.saveBackupOnline());
+}
+
+/**
+ * Marks a save or a restore as running until its flow has ended, so that a
+ * start after the page was killed meanwhile can tell the keeper.
+ */
+async function underWay(kind: 'save' | 'restore', flow: () => Promise<void>): Promise<void> {
+  DB_ls.setItem(KEYS.backup_under_way, kind);
+  try {
+    await flow();
+  } finally {
+    DB_ls.removeStoreObject(KEYS.backup_under_way);
+  }
 }
 
 /** The common failure of a save or a restore, with the text the keeper is shown. */
 async function backupFailed(message: string): Promise<void> {
   DB_sql.error_msg = message;
   await DB_sql.errorOnBackup();
+}
+
+/** A newer request took the slot from a save or a restore: nothing was stored or replaced. */
+async function backupInterrupted(operation: string): Promise<void> {
+  const message = `${operation}\n${label('request_interrupted')}`;
+  DB_sql.error_msg = message;
+  GUI.navigation_is_clicked = false;
+  DB_ls.setItem(KEYS.backup_progress, '-1');
+  DB_ls.setItem(KEYS.error_msg, message);
+  // The newer request's message is in the wait box, and its end closes it.
+  await platform().dialogs.alert(message, 'BACKUP', 'OK');
 }
 
 /** The piece of a refusal between its first and its second mark: the characters the service refused. */
@@ -106,6 +130,7 @@ function sendBackupData(data: string): Promise<void> {
       GUI.closeModalBox();
       return backupFailed(`GUI.sendBackupData().\n${label('no_network')}`);
     },
+    interrupted: () => backupInterrupted('GUI.sendBackupData().'),
   });
 }
 
@@ -132,9 +157,11 @@ async function onConfirmRetriveBackup(button: number): Promise<void> {
   }
   GUI.displayMessage(label('retrive_network_data'), 'load');
   const head = restoreHead();
-  DB_ls.setItem(KEYS.backup_progress, '0');
-  await wait(RESTORE_DELAY_MS);
-  await GUI.getBackupData(head);
+  await underWay('restore', async () => {
+    DB_ls.setItem(KEYS.backup_progress, '0');
+    await wait(RESTORE_DELAY_MS);
+    await GUI.getBackupData(head);
+  });
 }
 
 async function restoreAnswer(body: string): Promise<void> {
@@ -155,6 +182,7 @@ function getBackupData(send_data: string): Promise<void> {
     notFound: () => backupFailed('GUI.getBackupData().\nError 404'),
     serverError: () => backupFailed('GUI.getBackupData().\nError was 500'),
     noNetwork: () => backupFailed(`GUI.getBackupData().\n${label('no_network')}`),
+    interrupted: () => backupInterrupted('GUI.getBackupData().'),
   });
 }
 

@@ -1,6 +1,7 @@
 import { accountOperations } from './account';
 import { backupOperations } from './backup';
 import { backupCheckOperations } from './backup_check';
+import { unfinishedBackupOperations } from './backup_unfinished';
 import { remoteOperations } from './remote';
 import { sheetOperations } from './sheet';
 import { createOnlineState } from './state';
@@ -11,6 +12,7 @@ export const onlineOperations = {
   ...accountOperations,
   ...backupOperations,
   ...backupCheckOperations,
+  ...unfinishedBackupOperations,
   ...sheetOperations,
   ...remoteOperations,
 };

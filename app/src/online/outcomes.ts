@@ -18,12 +18,22 @@ export function showInBox(key: string, clearNavigation = false): void {
   GUI.closeModalBox(ERROR_SHOWN_MS);
 }
 
+/**
+ * A newer request took the slot before the answer came. That request's own
+ * message is in the wait box and its end closes it, so the box stays.
+ */
+export async function interruptedAlert(): Promise<void> {
+  GUI.navigation_is_clicked = false;
+  await platform().dialogs.alert(label('request_interrupted'), '', 'OK');
+}
+
 /** The failures of the flows that answer in the wait box. */
 export function boxOutcomes(clearOnServerError: boolean) {
   return {
     notFound: () => showInBox('server_not_found'),
     serverError: () => showInBox('server_error', clearOnServerError),
     noNetwork: () => showInBox('no_network', true),
+    interrupted: interruptedAlert,
   };
 }
 
@@ -33,5 +43,6 @@ export function alertOutcomes(clearOnServerError: boolean) {
     notFound: () => closeAndAlert(label('server_not_found')),
     serverError: () => closeAndAlert(label('server_error'), clearOnServerError),
     noNetwork: () => closeAndAlert(label('no_network'), true),
+    interrupted: interruptedAlert,
   };
 }

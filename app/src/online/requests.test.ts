@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { DB_sql } from '../database/db_sql';
 import { GUI } from '../screens/gui';
+import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { restoreHead } from './bodies';
 import { answer, messageBox, onlineDevice, setField } from './fixture';
@@ -167,9 +168,6 @@ describe('the watchdog', () => {
     ['new password', () => GUI.getPassword(), 5],
     ['backup save', () => GUI.sendBackupData('&x='), 180],
     ['restore', () => GUI.getBackupData('&x='), 120],
-    ['backup check', () => GUI.getLastDateBackup(false), 5],
-    ['device details', () => GUI.updatelanguageAndDevice(), 3],
-    ['remote message', () => GUI.getRemoteMessage(), 4],
     ['sheet', () => GUI.sendReservations(SHEET_DATA), 180],
   ])('times the %s out at the first tick past %i s from its start, and aborts it', async (_name, start, limit) => {
     GUI.displayMessage('wait', 'load');
@@ -183,6 +181,36 @@ describe('the watchdog', () => {
     expect(messageBox()).toEqual({ text: 'Time out error!Try later.', error: true });
     expect(GUI.navigation_is_clicked).toBe(false);
     expect(GUI.http).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(GUI.modal_box_open).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>, number]>([
+    ['backup check', () => GUI.getLastDateBackup(false), 5],
+    ['device details', () => GUI.updatelanguageAndDevice(), 3],
+    ['remote message', () => GUI.getRemoteMessage(), 4],
+  ])('times the %s out at the first tick past its limit and aborts it, leaving alone the wait box another step opened meanwhile', async (_name, start, limit) => {
+    const done = start();
+    const exchange = host.http.last();
+    GUI.displayMessage('Save data online wait...', 'load');
+    await vi.advanceTimersByTimeAsync(limit * 1000 + 200);
+    await done;
+    expect(exchange.aborted).toBe(true);
+    expect(GUI.http).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(messageBox()).toEqual({ text: 'Save data online wait...', error: false });
+    expect(GUI.modal_box_open).toBe(true);
+    expect(GUI.navigation_is_clicked).toBe(true);
+  });
+
+  it('tells a time-out of a blocking request in the wait box even when the keeper had closed it', async () => {
+    GUI.displayMessage('Send Reservations (PDF)', 'load');
+    const done = GUI.sendReservations(SHEET_DATA);
+    GUI.hideModalBox();
+    await vi.advanceTimersByTimeAsync(180_200);
+    await done;
+    expect(GUI.modal_box_open).toBe(true);
+    expect(messageBox()).toEqual({ text: 'Time out error!Try later.', error: true });
     await vi.advanceTimersByTimeAsync(2000);
     expect(GUI.modal_box_open).toBe(false);
   });
@@ -233,5 +261,127 @@ describe('the watchdog', () => {
     expect(GUI.http).toBe(host.http.last());
     host.http.last().respond(404, '');
     await second;
+  });
+});
+
+const CHECK = '/API/3-0/backup/get_last_date_backup/';
+const SAVE_OK = { error: 0, msg: 'Backup saved', backup_id: 94, bk_date: '2024-05-02 10:00:00', size: 4096 };
+
+function sent(url: string): number {
+  return host.http.requests.filter((exchange) => exchange.request.url === url).length;
+}
+
+/** A blocking request as its caller starts it: the wait message first, then the request. */
+const BLOCKING: [string, string, () => Promise<void>, number, unknown][] = [
+  ['save', 'Save data online wait...', () => GUI.sendBackupData('&x='), 200, SAVE_OK],
+  ['sheet', 'Send Reservations (PDF)', () => GUI.sendReservations(SHEET_DATA), 200, '0'],
+  ['new password', 'Waiting server response...', () => GUI.getPassword(), 200, { error: 0 }],
+];
+
+describe('a background request under a blocking one', () => {
+  it.each(BLOCKING)('waits for the %s to be answered and its box closed, then runs', async (_name, message, start, status, body) => {
+    GUI.displayMessage(message, 'load');
+    const done = start();
+    const blocking = host.http.last();
+    const check = GUI.getLastDateBackup(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent(CHECK)).toBe(0);
+    expect(blocking.aborted).toBe(false);
+    answer(blocking, status, body);
+    await done;
+    expect(sent(CHECK)).toBe(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(GUI.modal_box_open).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sent(CHECK)).toBe(1);
+    answer(host.http.last(), 200, { error: 0, new_bk: 0, user_status: { banned: 0 } });
+    await check;
+  });
+
+  it('is aborted when a blocking request starts, and runs again once that one has ended', async () => {
+    const check = GUI.getLastDateBackup(false);
+    const first = host.http.last();
+    GUI.displayMessage('Send Reservations (PDF)', 'load');
+    const sheet = GUI.sendReservations(SHEET_DATA);
+    expect(first.aborted).toBe(true);
+    answer(host.http.last(), 200, '0');
+    await sheet;
+    expect(host.dialogs.last()?.message).toContain('Your reservation has been send.');
+    await vi.advanceTimersByTimeAsync(700);
+    expect(sent(CHECK)).toBe(2);
+    answer(host.http.last(), 200, { error: 0, new_bk: 0 });
+    await check;
+  });
+
+  it('is sent once when asked for twice while waiting, with the later call', async () => {
+    GUI.displayMessage('Send Reservations (PDF)', 'load');
+    const sheet = GUI.sendReservations(SHEET_DATA);
+    const early = GUI.getLastDateBackup(false);
+    const late = GUI.getLastDateBackup(true);
+    const message = GUI.getRemoteMessage();
+    await early;
+    answer(host.http.last(), 200, '0');
+    await sheet;
+    await vi.advanceTimersByTimeAsync(700);
+    expect(host.http.requests.map((r) => r.request.url).slice(1)).toEqual([CHECK]);
+    DB_ls.setItem(KEYS.update_user_details, '2023-11-14');
+    DB_ls.saveStoreObject(KEYS.db_backup, { id: 93, date: '2023-11-01 08:30:00', size: '2048' });
+    host.dialogs.answer(2);
+    answer(host.http.last(), 200, { error: 0, new_bk: 0 });
+    // Only the later call asks for the daily reminder.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(host.dialogs.last()?.message).toBe('Do you want to make a backup to keep safe your reservations?');
+    await late;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(host.http.last().request.url).toBe('/API/3-0/remote/get_message/');
+    answer(host.http.last(), 200, { error: 0, embed: 0 });
+    await message;
+  });
+
+  it('from the resume step waits for a save in flight, which ends with its outcome shown and its keys stored', async () => {
+    GUI.displayMessage('Save data online wait...', 'load');
+    DB_ls.setItem(KEYS.backup_progress, '0');
+    const save = GUI.sendBackupData('&x=');
+    APP.resumeApp();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(sent(CHECK)).toBe(0);
+    expect(host.http.last().aborted).toBe(false);
+    answer(host.http.last(), 200, SAVE_OK);
+    await save;
+    expect(host.dialogs.last()).toMatchObject({ kind: 'alert', message: 'Backup saved', title: 'BACKUP' });
+    expect(DB_ls.getRawStoreObject(KEYS.backup_progress)).toBe('1');
+    expect(DB_ls.getStoreObject(KEYS.db_backup)).toEqual({ id: 94, date: '2024-05-02 10:00:00', size: 4096 });
+    await vi.advanceTimersByTimeAsync(700);
+    expect(GUI.modal_box_open).toBe(false);
+    expect(sent(CHECK)).toBe(1);
+  });
+});
+
+describe('a blocking request cut short by a newer one', () => {
+  it.each<[string, () => Promise<void>, string, string]>([
+    ['save', () => GUI.sendBackupData('&x='), 'GUI.sendBackupData().\nThe request was interrupted by a newer one.\nTry again.', 'BACKUP'],
+    ['restore', () => GUI.getBackupData('&x='), 'GUI.getBackupData().\nThe request was interrupted by a newer one.\nTry again.', 'BACKUP'],
+    ['sheet', () => GUI.sendReservations(SHEET_DATA), 'The request was interrupted by a newer one.\nTry again.', ''],
+    ['change of address', () => GUI.updateAccount(), 'The request was interrupted by a newer one.\nTry again.', ''],
+  ])('tells the keeper of the %s, and the newer request closes the box at its end', async (_name, start, text, title) => {
+    DB_ls.setItem(KEYS.backup_progress, '0');
+    GUI.displayMessage('first', 'load');
+    const first = start();
+    const abandoned = host.http.last();
+    GUI.displayMessage('Waiting server response...', 'load');
+    const newer = GUI.getPassword();
+    await first;
+    expect(abandoned.aborted).toBe(true);
+    expect(host.dialogs.last()).toMatchObject({ kind: 'alert', message: text, title });
+    expect(GUI.navigation_is_clicked).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(messageBox().text).toBe('Waiting server response...');
+    answer(host.http.last(), 200, { error: 0 });
+    await newer;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(GUI.modal_box_open).toBe(false);
+    const backup = title === 'BACKUP';
+    expect(DB_ls.getRawStoreObject(KEYS.backup_progress)).toBe(backup ? '-1' : '0');
+    if (backup) expect(DB_ls.getRawStoreObject(KEYS.error_msg)).toBe(text);
   });
 });

@@ -19,6 +19,12 @@ export function createOnlineState() {
     stopTimer: false,
     /** The bookkeeping of the request in the slot, known only to the request code. */
     request_flight: null as object | null,
+    /** Blocking requests started and not yet through their answer handling; background requests wait for none. */
+    blocking_requests: 0,
+    /** Background requests held back until the slot is free of blocking work, known only to the request code. */
+    request_waiting: [] as object[],
+    /** A look at the waiting requests is due on the next tick. */
+    request_waiting_tick: false,
     /** A question of the backup check is pending or on screen; a second check does not ask it again. */
     backup_question_open: false,
     /** Removes the tap of the message shown in the options page; null when it has none. */

@@ -1,7 +1,8 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
+import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
 import { GUI } from './gui';
-import { byId, setLabelMarkup, show } from './dom';
+import { byId, setLabelMarkup, setText, show } from './dom';
 import { label } from './texts';
 
 /** Every handler of the screens, bound once by `buildNavigation`. */
@@ -15,14 +16,20 @@ function bindScreenHandlers(): void {
   GUI.bindSendHandlers();
 }
 
+/** The options page's "Email:" line, from the stored account. */
+function showAccountEmail(): void {
+  setText(byId('account_email'), DB_ls.getStoreObject<DbUser>(KEYS.db_user)?.mail ?? '');
+}
+
 /** The account is activated (or its address changed, or restored): the calendar opens at today. */
 function saveUserDataHandler(): void {
   setLabelMarkup(byId('user_account'), label('update_account'));
-  show(byId('user_data_back'));
+  GUI.showChangeOfAddress();
+  GUI.showAccountEmail();
   GUI.user_data_setted = true;
   GUI.reactivate = false;
   GUI.goToPage('#home');
   later(300, () => Calendar.goToday());
 }
 
-export const handlerOperations = { bindScreenHandlers, saveUserDataHandler };
+export const handlerOperations = { bindScreenHandlers, saveUserDataHandler, showAccountEmail };

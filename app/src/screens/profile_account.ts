@@ -2,7 +2,7 @@ import { later, platform } from '../platform';
 import { APP } from '../shell/app';
 import { Utility } from '../util/utility';
 import { GUI } from './gui';
-import { byId, detach, hide, isShown, show } from './dom';
+import { byId, detach, hide, isShown, setLabelMarkup, show } from './dom';
 import { online } from './options_online';
 import { label } from './texts';
 
@@ -59,8 +59,25 @@ async function submitUserData(): Promise<void> {
   waitThen(() => online().activateAccount?.());
 }
 
+/**
+ * The account page of an activated account, as a start builds it: the
+ * address rows with the stored address, no password, the change of address
+ * on the button. An activation leaves its own form behind otherwise.
+ */
+function showChangeOfAddress(): void {
+  setLabelMarkup(byId('mail_section'), label('user_update_title'));
+  setLabelMarkup(byId('user_data_submit'), label('update'));
+  show(byId('user_data_back'));
+  showMailRows(true);
+  hide(byId('li_user_pwd'));
+  hide(byId('send_new_pwd'));
+  fieldOf('user_pwd').value = '';
+  fieldOf('user_confirm_mail').value = '';
+  GUI.loadUserData();
+}
+
 function onSubmitUserData(): void {
   detach(submitUserData());
 }
 
-export const accountOperations = { submitUserData, onSubmitUserData };
+export const accountOperations = { submitUserData, onSubmitUserData, showChangeOfAddress };

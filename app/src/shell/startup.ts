@@ -1,4 +1,4 @@
-import { platform, wait } from '../platform';
+import { later, platform, wait } from '../platform';
 import { config } from '../config';
 import { DB_ls } from '../store/db_ls';
 import { DB_sql } from '../database/db_sql';
@@ -126,6 +126,8 @@ async function initGUI(): Promise<void> {
   const read = Calendar.readFirstWindow();
   await GUI.init();
   await Calendar.init(read);
+  // Its question waits for the keeper: the start does not.
+  later(0, () => GUI.checkUnfinishedBackup());
 }
 
 export const startupOperations = {

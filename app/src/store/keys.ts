@@ -12,6 +12,8 @@ export const KEYS = {
   alert_status_save_bk: 'alert_status_save_bk',
   alert_save_bk: 'alert_save_bk',
   backup_progress: 'backup_progress',
+  /** "save" or "restore" while one runs, removed at its end: with `backup_progress` "0" at start, it did not finish. */
+  backup_under_way: 'backup_under_way',
   error_msg: 'error_msg',
   db_backup: 'db_backup',
   get_backup_date: 'get_backup_date',

@@ -357,4 +357,8 @@ export const lang_obj_en = {
   mail_sheet_attachments_left_out: 'Attachments cannot be handed to the mail app; they are left out.',
   // Share mail of the installable app
   share_mail_web_text: "Open this application in your phone's browser and add it to your home screen:",
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'The request was interrupted by a newer one.\nTry again.',
+  bk_save_unfinished: 'The last online backup did not finish.\nSave your data online again?',
+  bk_restore_unfinished: 'The last restore of your data did not finish.\nRestore your backup again?',
 };

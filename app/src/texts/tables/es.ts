@@ -355,4 +355,8 @@ export const lang_obj_es: TextTable = {
   mail_sheet_attachments_left_out: 'Los adjuntos no se pueden pasar a la app de correo: se omiten.',
   // Share mail of the installable app
   share_mail_web_text: 'Abre esta aplicación en el navegador del teléfono y añádela a la pantalla de inicio:',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'La solicitud fue interrumpida por otra más reciente.\nInténtelo de nuevo.',
+  bk_save_unfinished: 'La última copia de seguridad en línea no terminó.\n¿Guardar de nuevo sus datos en línea?',
+  bk_restore_unfinished: 'La última restauración de sus datos no terminó.\n¿Restaurar de nuevo la copia de seguridad?',
 };

@@ -355,4 +355,8 @@ export const lang_obj_fr: TextTable = {
   mail_sheet_attachments_left_out: 'Les pièces jointes ne peuvent pas être transmises à l\'app de messagerie : elles sont omises.',
   // Share mail of the installable app
   share_mail_web_text: 'Ouvre cette application dans le navigateur de ton téléphone et ajoute-la à ton écran d\'accueil :',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'La demande a été interrompue par une plus récente.\nRéessayez.',
+  bk_save_unfinished: 'La dernière sauvegarde en ligne n\'a pas abouti.\nEnregistrer à nouveau vos données en ligne ?',
+  bk_restore_unfinished: 'La dernière restauration de vos données n\'a pas abouti.\nRestaurer à nouveau la sauvegarde ?',
 };

@@ -355,4 +355,8 @@ export const lang_obj_it: TextTable = {
   mail_sheet_attachments_left_out: 'Gli allegati non si possono passare all\'app di posta: vengono tralasciati.',
   // Share mail of the installable app
   share_mail_web_text: 'Apri questa applicazione nel browser del telefono e aggiungila alla schermata Home:',
+  // Requests cut short and backups left unfinished
+  request_interrupted: 'La richiesta è stata interrotta da una più recente.\nRiprova.',
+  bk_save_unfinished: 'L\'ultimo backup online non è stato completato.\nSalvare di nuovo i tuoi dati online?',
+  bk_restore_unfinished: 'L\'ultimo ripristino dei tuoi dati non è stato completato.\nRipristinare di nuovo il backup?',
 };
