@@ -22,6 +22,8 @@ const ROOM_COUNTS = process.env.BENCH_QUICK ? [50] : [50, 200];
 function armTimer(page: Page, ...checks: string[]): Promise<void> {
   return page.evaluate((sources) => {
     const w = window as unknown as { benchResponse?: Promise<number[]> };
+    // The checks arrive as source text: a function cannot cross into the page inside an array.
+    // oxlint-disable-next-line typescript/no-implied-eval
     const tests = sources.map((source) => new Function(`return (${source})`) as () => boolean);
     w.benchResponse = new Promise<number[]>((resolve) => {
       addEventListener(

@@ -315,6 +315,6 @@ describe('what the database holds afterwards', () => {
     const pasted = rows.find((r) => r.fk_room_id === 3);
     expect(pasted?.start_date).toBe('2024-12-21');
     expect(JSON.parse(pasted?.json_data ?? '{}')).toMatchObject({ surname: 'Hopper', contact: 0 });
-    expect(rows.map((r) => r.fk_room_id).sort()).toEqual([2, 2, 3]);
+    expect(rows.map((r) => r.fk_room_id).sort((a, b) => a - b)).toEqual([2, 2, 3]);
   });
 });

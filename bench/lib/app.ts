@@ -40,7 +40,8 @@ export async function seedKeeper(page: Page, baseUrl: string, rooms: number, lis
   const batches: (string | number)[][][] = [];
   for (let i = 0; i < list.length; i += BATCH) batches.push(list.slice(i, i + BATCH).map(rowValues));
   await page.evaluate(async (all) => {
-    const run = window.quillsbyDiagnostics!.execute;
+    const diagnostics = window.quillsbyDiagnostics!;
+    const run = (sql: string, params?: (string | number)[]) => diagnostics.execute(sql, params);
     await run('DELETE FROM reservations');
     for (const rows of all) {
       const marks = rows.map(() => '(?, ?, ?, ?, ?, ?, ?, ?, ?)').join(', ');

@@ -86,6 +86,7 @@ export function positiveId(fields: FormFields, name: string): number | null {
 const emailPattern = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]+$/;
 
 // Control characters (NUL, line breaks) would end up in mail headers and database keys.
+// oxlint-disable-next-line no-control-regex -- finding them is this pattern's purpose
 const controlCharacter = /[\u0000-\u001f\u007f-\u009f]/;
 
 export function isEmail(value: string): boolean {

@@ -83,7 +83,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   screensBuilt = 0;
-  vi.spyOn(GUI, 'init').mockImplementation(async () => {
+  vi.spyOn(GUI, 'init').mockImplementation(() => {
     screensBuilt += 1;
   });
   vi.spyOn(Calendar, 'init').mockResolvedValue(undefined);
@@ -184,7 +184,7 @@ describe('the conversion of a 2.0 installation', () => {
 
   it('lets the calendar read the converted reservations of its window', async () => {
     let drawn: SqlRow[] = [];
-    vi.spyOn(Calendar, 'loadReservations').mockImplementation(async (_tx, result) => {
+    vi.spyOn(Calendar, 'loadReservations').mockImplementation((_tx, result) => {
       drawn = result.rows;
     });
     await DB_sql.populateCalendar('06', '2013');

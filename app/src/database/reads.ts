@@ -59,7 +59,7 @@ export async function populateCalendar(
   if (!result) return;
   // The calendar draws after the read has ended, so its own database work never waits behind it;
   // the read's transaction is over by then, and none is handed on.
-  await Calendar.loadReservations(null, result);
+  Calendar.loadReservations(null, result);
 }
 
 /** The sheet of a seven-day period: read, then build and send the request. */
@@ -115,7 +115,7 @@ export async function loadReservationData(id: number | string): Promise<void> {
     APP.showAlert(`The reservation ${String(id)} holds no readable data`, 'Error');
     return;
   }
-  await GUI.displayReservation(row.id, row.fk_room_id, row.start_date, row.end_date, data);
+  GUI.displayReservation(row.id, row.fk_room_id, row.start_date, row.end_date, data);
 }
 
 /** The details page and the guest mail: the reservation with its lists' texts. */

@@ -57,7 +57,7 @@ async function retriveUserData(): Promise<void> {
     label('next_label_yes'),
     label('next_label_no'),
   ]);
-  await GUI.onConfirmRetriveUserData(button);
+  GUI.onConfirmRetriveUserData(button);
 }
 
 function askForPassword(): void {

@@ -2,7 +2,7 @@ import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
 import { GUI } from './gui';
-import { byId, setLabelMarkup, setText, show } from './dom';
+import { byId, setLabelMarkup, setText } from './dom';
 import { label } from './texts';
 
 /** Every handler of the screens, bound once by `buildNavigation`. */

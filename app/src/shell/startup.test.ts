@@ -22,7 +22,7 @@ function recordNextSteps(): void {
   vi.spyOn(GUI, 'displayMessage').mockImplementation(() => undefined);
   vi.spyOn(GUI, 'updateMessage').mockImplementation(() => undefined);
   vi.spyOn(GUI, 'closeModalBox').mockImplementation(() => undefined);
-  vi.spyOn(GUI, 'init').mockImplementation(async () => {
+  vi.spyOn(GUI, 'init').mockImplementation(() => {
     steps.push('GUI.init');
   });
   vi.spyOn(Calendar, 'readFirstWindow').mockResolvedValue(null);

@@ -124,7 +124,7 @@ async function initGUI(): Promise<void> {
   APP.setCurrentTime();
   // The first window's read goes to the database now: it reads while the screens are built.
   const read = Calendar.readFirstWindow();
-  await GUI.init();
+  GUI.init();
   await Calendar.init(read);
   // Its question waits for the keeper: the start does not.
   later(0, () => GUI.checkUnfinishedBackup());

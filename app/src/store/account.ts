@@ -103,7 +103,7 @@ export async function saveUserData(answer: ActivationAnswer, hasBackup: boolean)
   if (!backup) {
     GUI.closeModalBox();
     await platform().dialogs.alert(String(answer.msg ?? ''), 'Activation', 'OK');
-    await GUI.saveUserDataHandler();
+    GUI.saveUserDataHandler();
     return;
   }
   GUI.updateSavedBackupDetails(String(backup.date ?? ''));

@@ -63,7 +63,10 @@ class XhrExchange implements HttpExchange {
   private changed(): void {
     if (this.stopped) return;
     // Callers get the exchange back before its first call, whatever the engine does inside send().
-    if (this.sending) return void queueMicrotask(() => this.changed());
+    if (this.sending) {
+      queueMicrotask(() => this.changed());
+      return;
+    }
     const done = this.readyState === 4;
     if (done) {
       if (this.reportedEnd) return;

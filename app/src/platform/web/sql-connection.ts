@@ -13,7 +13,7 @@ export type CommandBody = WithoutId<SqlCommand>;
 export interface WorkerConnection {
   /** Settles when the worker has started, or failed to. */
   readonly ready: Promise<void>;
-  send(command: CommandBody): Promise<SqlResult | null>;
+  readonly send: (command: CommandBody) => Promise<SqlResult | null>;
 }
 
 let connection: WorkerConnection | undefined;
