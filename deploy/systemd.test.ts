@@ -16,7 +16,7 @@ const unit = fs.readFileSync(unitFile, 'utf8');
 /** VARIABLE=value pairs of the unit's Environment= lines; `commented` takes the lines left for the operator to switch on. */
 function environment(commented: boolean): [string, string][] {
   const line = commented ? /^#Environment=(.*)$/gm : /^Environment=(.*)$/gm;
-  return [...unit.matchAll(line)].flatMap((match) => match[1].split(' ').map((pair) => pair.split('=', 2) as [string, string]));
+  return [...unit.matchAll(line)].flatMap((match) => (match[1] ?? '').split(' ').map((pair) => pair.split('=', 2) as [string, string]));
 }
 
 describe('the systemd unit', () => {

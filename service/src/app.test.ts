@@ -62,7 +62,7 @@ describe('the service shell', () => {
     const answers = [await ask(), await ask(), await ask()];
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
     expect(answers.map((answer) => answer.json().error)).toEqual([0, 0, 3]);
-    expect(answers[2].json().msg).toMatch(/Too many requests/);
+    expect(answers[2]?.json().msg).toMatch(/Too many requests/);
   });
 
   it('answers the endpoints with and without their final slash', async () => {

@@ -8,6 +8,7 @@ import { backupTexts } from './testing/fixtures.js';
 import { rooms, sheetReservations } from './testing/fixtures.js';
 import { databaseFileName } from './plugins/sides.js';
 import * as wire from './testing/wire.js';
+import { present } from './testing/present.js';
 
 /** A request body as ordered fields, so a mutation can drop or replace one and keep the rest byte for byte. */
 type Fields = [string, string][];
@@ -85,7 +86,7 @@ const join = (fields: Fields): string => '&' + fields.map(([k, v]) => `${k}=${v}
 
 function mutate(endpoint: Endpoint, owner: Activated, pick: () => number): Malformed {
   const fields = endpoint.fields(owner);
-  const choose = <T>(list: T[]): T => list[Math.floor(pick() * list.length)];
+  const choose = <T>(list: T[]): T => present(list[Math.floor(pick() * list.length)], 'a choice');
   const name = choose(Object.keys(endpoint.critical));
   const base = { route: endpoint.route, contentType: formType, writes: endpoint.writes };
   const kind = choose(['drop', 'replace', 'replace', 'bytes', 'percent', 'type', 'garbage']);
@@ -94,10 +95,10 @@ function mutate(endpoint: Endpoint, owner: Activated, pick: () => number): Malfo
     case 'drop':
       return { ...base, body: join(fields.filter(([k]) => k !== name)) };
     case 'replace':
-      return { ...base, body: join(fields.map(([k, v]) => [k, k === name ? choose(endpoint.critical[name]) : v])) };
+      return { ...base, body: join(fields.map(([k, v]) => [k, k === name ? choose(present(endpoint.critical[name], name)) : v])) };
     case 'bytes': {
       const [head, tail] = join(fields.map(([k, v]) => [k, k === name ? '\u0000MARK' : v])).split('\u0000MARK');
-      return { ...base, body: Buffer.concat([Buffer.from(head), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from(tail)]) };
+      return { ...base, body: Buffer.concat([Buffer.from(present(head, 'the head')), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from(present(tail, 'the tail'))]) };
     }
     case 'percent':
       return { ...base, body: join(fields.map(([k, v]) => [k, k === name ? '%E0%A4%A' : v])) };
@@ -138,7 +139,7 @@ describe('a batch of malformed requests', () => {
     const mailsBefore = smtp.mails.length;
     const pick = random(20250512);
     const all = endpoints();
-    const requests: Malformed[] = Array.from({ length: 1200 }, (_, i) => mutate(all[i % all.length], owner, pick));
+    const requests: Malformed[] = Array.from({ length: 1200 }, (_, i) => mutate(present(all[i % all.length], 'an endpoint'), owner, pick));
     const oversized = Buffer.alloc(3 * 1024 * 1024, 'a');
     requests.push(...all.slice(0, 4).map((e) => ({ route: e.route, body: oversized, contentType: formType, writes: true })));
     const failures: string[] = [];

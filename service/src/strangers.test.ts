@@ -10,6 +10,7 @@ import { activate, activateProven } from './testing/accounts.js';
 import { backupTexts, rooms, sheetReservations } from './testing/fixtures.js';
 import { databaseFileName } from './plugins/sides.js';
 import * as wire from './testing/wire.js';
+import { present } from './testing/present.js';
 
 /** What an attacker tries against a running service, one finding after another. */
 let smtp: TestSmtp;
@@ -176,7 +177,7 @@ describe('6. the sheet endpoint as a relay', () => {
     before = smtp.mails.length;
     expect((await service.post(wire.paths.sheet(), sheet(proven.email, 'desk@example.org'))).text).toBe('0');
     const copy = await smtp.waitFor((m) => smtp.mails.indexOf(m) >= before && recipients(m, 'to').includes('desk@example.org'));
-    expect(copy.attachments[0].content.toString('latin1')).not.toContain('Segreto');
+    expect(copy.attachments[0]?.content.toString('latin1')).not.toContain('Segreto');
     expect((await service.post(wire.paths.sheet(), sheet(proven.email))).text).toBe('0');
     expect((await service.post(wire.paths.sheet(), sheet(proven.email))).text).toBe('6 The daily number of sheets for this account is reached; try again tomorrow.');
   });
@@ -195,15 +196,15 @@ describe('7. finding out accounts', () => {
       const answer = (await response.json()) as Record<string, unknown>;
       return { time: performance.now() - start, msg: String(answer.msg).replace(email, '{email}'), error: answer.error };
     };
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
     const knownAnswers = [];
     const unknownAnswers = [];
     for (let i = 0; i < 5; i++) {
       knownAnswers.push(await ask(known.email));
       unknownAnswers.push(await ask(`nobody-${i}@example.com`));
     }
-    expect(unknownAnswers[0]).toMatchObject({ error: 0, msg: knownAnswers[0].msg });
-    expect(knownAnswers[0].msg).toContain('Si {email} correspond à un compte');
+    expect(unknownAnswers[0]).toMatchObject({ error: 0, msg: knownAnswers[0]?.msg });
+    expect(knownAnswers[0]?.msg).toContain('Si {email} correspond à un compte');
     expect(median(unknownAnswers.map((a) => a.time))).toBeGreaterThan(median(knownAnswers.map((a) => a.time)) * 0.4);
   });
 });
@@ -276,7 +277,7 @@ describe('12. the rest of the surface', () => {
     services.push(service);
     await service.post(wire.paths.activate(), wire.activateBody(wire.device(unique('box')), `${unique('box')}@example.com`));
     const outbox = path.join(service.config.dataDir, 'outbox');
-    const [file] = fs.readdirSync(outbox);
+    const file = present(fs.readdirSync(outbox)[0], 'a mail in the outbox');
     expect(fs.statSync(outbox).mode & 0o777).toBe(0o700);
     expect(fs.statSync(path.join(outbox, file)).mode & 0o777).toBe(0o600);
     fs.rmSync(dir, { recursive: true, force: true });

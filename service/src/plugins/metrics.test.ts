@@ -21,7 +21,7 @@ async function scrape(target: TestService): Promise<Samples> {
   const samples: Samples = new Map();
   for (const line of (await response.text()).split('\n')) {
     const match = /^([a-z_:]+(?:\{[^}]*\})?) (\S+)$/.exec(line);
-    if (match) samples.set(match[1], Number(match[2]));
+    if (match?.[1] !== undefined) samples.set(match[1], Number(match[2]));
   }
   return samples;
 }
@@ -74,7 +74,7 @@ describe('the metrics endpoint', () => {
     const after = await scrape(service);
     const moved = (key: string) => value(after, key) - value(before, key);
     expect(moved('quillsby_backups_stored_total{side="live"}')).toBe(2);
-    expect(moved('quillsby_backup_bytes_total{side="live"}')).toBe(sizes[0] + sizes[1]);
+    expect(moved('quillsby_backup_bytes_total{side="live"}')).toBe(sizes.reduce((sum, size) => sum + size, 0));
     expect(moved('quillsby_mails_sent_total{side="live"}')).toBe(1);
     expect(moved('quillsby_mails_failed_total{side="live"}')).toBe(0);
     expect(moved('quillsby_backups_stored_total{side="debug"}')).toBe(0);

@@ -20,12 +20,13 @@ function checkInline(texts: string[], arrays: boolean[]): boolean {
  */
 export async function backupDataFrom(fields: FormFields, checker: JsonChecker): Promise<BackupData | null> {
   const data: Partial<BackupData> = {};
+  const texts: string[] = [];
   for (const field of backupDataFields) {
     const value = fields[field];
     if (typeof value !== 'string') return null;
     data[field] = value;
+    texts.push(value);
   }
-  const texts = backupDataFields.map((field) => fields[field]);
   const arrays = backupDataFields.map((field) => field === 'reservations_data');
   const size = texts.reduce((sum, text) => sum + text.length, 0);
   const valid = size < inlineCheckBytes ? checkInline(texts, arrays) : await checker.check(texts, arrays);

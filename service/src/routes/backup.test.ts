@@ -143,10 +143,10 @@ forEachStorage((storage) => {
 
   describe('a device that is not bound to the user', () => {
     it.each([
-      ['save_backup', (me: Activated, them: Activated) => [paths.saveBackup(), saveBackupBody({ ...them, uuid: me.uuid }, 0, backupTexts(' intruder'))]],
-      ['get_backup', (me: Activated, them: Activated) => [paths.getBackup(), getBackupBody({ ...them, uuid: me.uuid }, 0)]],
-      ['change_mail_mobile', (me: Activated, them: Activated) => [paths.updateUser(), updateUserBody('stolen@example.com', them.userId, them.companyId, me.uuid)]],
-      ['update_details', (me: Activated, them: Activated) => [paths.updateDetails(), updateDetailsBody(them.userId, device(me.uuid, 'es'))]],
+      ['save_backup', (me: Activated, them: Activated): [string, string] => [paths.saveBackup(), saveBackupBody({ ...them, uuid: me.uuid }, 0, backupTexts(' intruder'))]],
+      ['get_backup', (me: Activated, them: Activated): [string, string] => [paths.getBackup(), getBackupBody({ ...them, uuid: me.uuid }, 0)]],
+      ['change_mail_mobile', (me: Activated, them: Activated): [string, string] => [paths.updateUser(), updateUserBody('stolen@example.com', them.userId, them.companyId, me.uuid)]],
+      ['update_details', (me: Activated, them: Activated): [string, string] => [paths.updateDetails(), updateDetailsBody(them.userId, device(me.uuid, 'es'))]],
     ] as const)('is refused by %s and sees nothing of the other account', async (_name, build) => {
       const me = await keeper();
       const them = await keeper();

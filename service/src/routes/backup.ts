@@ -81,9 +81,10 @@ function lastDateAnswer(account: Account | null, summaries: BackupSummary[], fie
   if (account === null || !knowsBackup(fields, summaries)) {
     return { error: 0, new_bk: '0', user_status: { banned: 0, ban_reason: '' } };
   }
+  const newest = summaries[0];
   return {
     error: 0,
-    new_bk: String(summaries[0].id) === known ? '0' : '1',
+    new_bk: newest !== undefined && String(newest.id) === known ? '0' : '1',
     user_status: { banned: account.banned ? 1 : 0, ban_reason: account.banReason },
   };
 }

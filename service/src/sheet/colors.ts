@@ -21,6 +21,6 @@ export function stateColor(value: string): string {
 
 /** Dark text on light bars, white on dark ones. */
 export function textOn(hex: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
-  return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#1a1a1a' : '#ffffff';
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return 0.299 * channel(1) + 0.587 * channel(3) + 0.114 * channel(5) > 160 ? '#1a1a1a' : '#ffffff';
 }

@@ -27,7 +27,7 @@ function drawHeaderRow(doc: Doc, sheet: Sheet, grid: Grid, y: number): void {
   sheet.days.forEach((day, i) => {
     const x = grid.x + roomWidth + i * grid.dayWidth;
     doc.font('Helvetica-Bold').fontSize(9).fillColor('#1a1a1a');
-    doc.text(texts.weekdays[weekdayIndex(day)], x, y + 5, { width: grid.dayWidth, align: 'center', lineBreak: false });
+    doc.text(texts.weekdays[weekdayIndex(day)] ?? '', x, y + 5, { width: grid.dayWidth, align: 'center', lineBreak: false });
     doc.font('Helvetica').fontSize(9).fillColor('#444444');
     doc.text(displayDay(day, sheet.lang), x, y + 18, { width: grid.dayWidth, align: 'center', lineBreak: false });
   });

@@ -30,10 +30,13 @@ export interface SheetReservation {
   notes: string;
 }
 
+/** The seven days of a sheet, Monday first or not. */
+export type Week = [string, string, string, string, string, string, string];
+
 export interface Sheet {
   lang: Lang;
   /** The seven days, "yyyy-MM-dd". */
-  days: string[];
+  days: Week;
   rooms: SheetRoom[];
   reservations: SheetReservation[];
   companyName: string;
@@ -58,8 +61,9 @@ export function parseDay(value: string): Date | null {
   return isValid(date) ? date : null;
 }
 
-export function weekFrom(from: Date): string[] {
-  return Array.from({ length: 7 }, (_, i) => format(addDays(from, i), 'yyyy-MM-dd'));
+export function weekFrom(from: Date): Week {
+  const day = (i: number) => format(addDays(from, i), 'yyyy-MM-dd');
+  return [day(0), day(1), day(2), day(3), day(4), day(5), day(6)];
 }
 
 function parseArray(text: string): unknown[] | null {

@@ -34,7 +34,8 @@ suite(`rate limits in PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReas
     await migrate(pool, name);
     const Store = postgresLimitStore(pool);
     const root = new Store({});
-    const [login, sheet] = ['/login', '/sheet'].map((route) => root.child({ routeInfo: { method: 'POST', url: route } } as unknown as Parameters<typeof root.child>[0]));
+    const child = (route: string) => root.child({ routeInfo: { method: 'POST', url: route } } as unknown as Parameters<typeof root.child>[0]);
+    const [login, sheet] = [child('/login'), child('/sheet')];
     const hit = (store: typeof login, key: string, windowMs: number) =>
       new Promise<{ current: number; ttl: number }>((resolve, reject) =>
         store.incr(key, (error, result) => (error || !result ? reject(error ?? new Error('no result')) : resolve(result)), windowMs, 2));
@@ -65,7 +66,7 @@ suite(`rate limits in PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReas
       });
       return app;
     };
-    const apps = [await instance(), await instance(), await instance()];
+    const apps: [FastifyInstance, FastifyInstance, FastifyInstance] = [await instance(), await instance(), await instance()];
     const ask = async (app: FastifyInstance, client: string) => (await app.inject({
       method: 'POST', url: paths.getPassword(), payload: getPasswordBody('nobody@example.com'),
       headers: { 'content-type': formType, 'x-forwarded-for': client },

@@ -49,6 +49,7 @@ class PostgresLimitStore implements FastifyRateLimitStore {
       await this.pool.query(prune);
     }
     const row = (await this.pool.query<{ hits: number; ttl: string }>(count, [key, timeWindow])).rows[0];
+    if (row === undefined) throw new Error(`the rate limit's count of ${key} returned no row`);
     return { current: Number(row.hits), ttl: Math.max(0, Number(row.ttl)) };
   }
 

@@ -75,7 +75,7 @@ export async function migrate(pool: Pool, schema: string): Promise<void> {
     if (current > postgresMigrations.length) {
       throw new Error(`the database schema "${schema}" is newer (version ${current}) than this service (version ${postgresMigrations.length})`);
     }
-    for (let step = current; step < postgresMigrations.length; step++) await client.query(postgresMigrations[step]);
+    for (const migration of postgresMigrations.slice(current)) await client.query(migration);
     await client.query(sharedTables);
     await client.query('UPDATE schema_version SET version = $1', [postgresMigrations.length]);
   });

@@ -7,6 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { postTo, tempDir } from '../testing/server.js';
 import { dropSchemas, freshSchema, noDatabaseReason, testDatabaseUrl } from '../testing/storages.js';
 import { backupTexts } from '../testing/fixtures.js';
+import { present } from '../testing/present.js';
 import { activateBody, device, getBackupBody, paths, saveBackupBody, type BackupTexts, type Owner } from '../testing/wire.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
@@ -60,7 +61,7 @@ suite(`two service processes on one PostgreSQL database${testDatabaseUrl === nul
   it('answers 50 concurrent saves of 50 accounts over both, each restorable whole from either, with unique ids', async () => {
     const url = testDatabaseUrl ?? '';
     const bases = await Promise.all([startProcess(url), startProcess(url)]);
-    const at = (i: number) => bases[i % 2];
+    const at = (i: number) => present(bases[i % 2], 'a process');
     const owners: Owner[] = await Promise.all(Array.from({ length: accounts }, async (_, i) => {
       const answer = (await postTo(at(i + 1), paths.activate(), activateBody(device(`pair-${i}`), `pair${i}@example.com`))).json();
       expect(answer.error).toBe(0);
@@ -68,7 +69,7 @@ suite(`two service processes on one PostgreSQL database${testDatabaseUrl === nul
     }));
     const sent = owners.map((_, i) => backupTexts(` account ${i} ${'ü'.repeat(20_000 + i)}`));
 
-    const saved = await Promise.all(owners.map(async (owner, i) => (await postTo(at(i), paths.saveBackup(), saveBackupBody(owner, 0, sent[i]))).json()));
+    const saved = await Promise.all(owners.map(async (owner, i) => (await postTo(at(i), paths.saveBackup(), saveBackupBody(owner, 0, present(sent[i], 'a backup')))).json()));
 
     expect(saved.map((answer) => answer.error)).toEqual(owners.map(() => 0));
     const ids = saved.map((answer) => Number(answer.backup_id));
@@ -83,16 +84,16 @@ suite(`two service processes on one PostgreSQL database${testDatabaseUrl === nul
     }
 
     // One account saving from both processes at once still keeps at most 30 backups.
-    const busy = owners[0];
+    const busy = present(owners[0], 'an owner');
     const bursts = await Promise.all(Array.from({ length: 60 }, async (_, i) =>
       (await postTo(at(i), paths.saveBackup(), saveBackupBody(busy, 0, backupTexts(` burst ${i}`)))).json().error));
     expect(bursts.every((error) => error === 0)).toBe(true);
-    const counted = await postTo(bases[0], paths.getBackup(), getBackupBody(busy, 0));
+    const counted = await postTo(at(0), paths.getBackup(), getBackupBody(busy, 0));
     expect(counted.json().error).toBe(0);
     const pool = new pg.Client({ connectionString: url, options: `-c search_path=${schema}` });
     await pool.connect();
     const kept = await pool.query<{ n: string }>('SELECT COUNT(*) AS n FROM backups WHERE user_id = $1', [busy.userId]);
     await pool.end();
-    expect(Number(kept.rows[0].n)).toBe(30);
+    expect(Number(kept.rows[0]?.n)).toBe(30);
   }, 60_000);
 });

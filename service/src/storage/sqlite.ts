@@ -24,9 +24,10 @@ type Db = Database.Database;
 
 function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let step = current; step < migrations.length; step++) {
+  for (const [offset, migration] of migrations.slice(current).entries()) {
+    const step = current + offset;
     db.transaction(() => {
-      db.exec(migrations[step]);
+      db.exec(migration);
       db.pragma(`user_version = ${step + 1}`);
     })();
   }

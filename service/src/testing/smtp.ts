@@ -58,7 +58,7 @@ export function recipients(mail: ParsedMail, field: 'to' | 'cc'): string[] {
 
 /** The password line of a welcome or new-password mail. */
 export function passwordIn(mail: ParsedMail): string {
-  const found = /: ([A-Za-z0-9]{12})\s*$/m.exec(mail.text ?? '');
-  if (found === null) throw new Error('mail holds no password');
-  return found[1];
+  const password = /: ([A-Za-z0-9]{12})\s*$/m.exec(mail.text ?? '')?.[1];
+  if (password === undefined) throw new Error('mail holds no password');
+  return password;
 }

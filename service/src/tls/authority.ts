@@ -5,7 +5,9 @@ import path from 'node:path';
 import { X509Certificate as NodeCertificate, webcrypto } from 'node:crypto';
 import * as x509 from '@peculiar/x509';
 
-x509.cryptoProvider.set(webcrypto as unknown as Crypto);
+x509.cryptoProvider.set(webcrypto as unknown as Parameters<typeof x509.cryptoProvider.set>[0]);
+
+type CryptoKey = webcrypto.CryptoKey;
 
 /**
  * A private certificate authority for a trial on the local network, and a certificate for this
@@ -22,7 +24,7 @@ export interface TrialFiles {
   key: string;
 }
 
-const algorithm: EcKeyGenParams & EcdsaParams = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
+const algorithm: webcrypto.EcKeyGenParams & webcrypto.EcdsaParams = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
 const day = 24 * 60 * 60 * 1000;
 /** Apple's phones refuse a server certificate valid for more than 825 days. */
 const leafDays = 800;
@@ -89,11 +91,11 @@ async function readAuthority(files: TrialFiles): Promise<{ cert: x509.X509Certif
   return { cert, key };
 }
 
-async function makeLeaf(files: TrialFiles, authority: { cert: x509.X509Certificate; key: CryptoKey }, names: string[]): Promise<void> {
+async function makeLeaf(files: TrialFiles, authority: { cert: x509.X509Certificate; key: CryptoKey }, host: string, names: string[]): Promise<void> {
   const keys = await webcrypto.subtle.generateKey(algorithm, true, ['sign', 'verify']);
   const notBefore = new Date(Date.now() - day);
   const leaf = await x509.X509CertificateGenerator.create({
-    subject: `CN=${dnValue(names[0])}`,
+    subject: `CN=${dnValue(host)}`,
     issuer: authority.cert.subject,
     publicKey: keys.publicKey,
     signingKey: authority.key,
@@ -141,9 +143,11 @@ export async function ensureTrialCertificates(dir: string, names: string[]): Pro
   const files = trialFiles(dir);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
   fs.chmodSync(dir, 0o700);
+  const [host] = names;
+  if (host === undefined) throw new Error('a trial certificate needs the name of this computer');
   const haveAuthority = fs.existsSync(files.caCert) && fs.existsSync(files.caKey);
-  const authority = haveAuthority ? await readAuthority(files) : await makeAuthority(files, names[0]);
-  if (!haveAuthority || !leafStillFits(files, names)) await makeLeaf(files, authority, names);
+  const authority = haveAuthority ? await readAuthority(files) : await makeAuthority(files, host);
+  if (!haveAuthority || !leafStillFits(files, names)) await makeLeaf(files, authority, host, names);
   return files;
 }
 
