@@ -5,15 +5,7 @@
  *
  * The lint rules (oxlint.layers.mjs) and the picture (scripts/graph.mjs) both read this table.
  */
-export const LAYERS = [
-  ['platform'],
-  ['util', 'texts'],
-  ['store'],
-  ['database'],
-  ['calendar', 'online'],
-  ['screens'],
-  ['shell'],
-];
+export const LAYERS = [['platform'], ['util', 'texts'], ['store'], ['database'], ['calendar', 'online'], ['screens'], ['shell']];
 
 /** Files directly in app/src and the layer they belong to; config.ts stands outside the order. */
 export const ENTRY_FILES = { 'main.ts': 'shell', 'start.ts': 'shell', 'diagnostics.ts': 'shell' };
