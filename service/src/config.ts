@@ -61,7 +61,7 @@ export interface TlsFiles {
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const repositoryRoot = path.resolve(here, '..', '..');
+const repositoryRoot = path.resolve(here, '..', '..');
 
 function readPort(raw: string | undefined, name = 'PORT'): number {
   if (raw === undefined || raw.trim() === '') return 8080;

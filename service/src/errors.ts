@@ -9,7 +9,7 @@ interface Refusal {
   msg: Texts;
 }
 
-export const refusals = {
+const refusals = {
   email_invalid: {
     error: 3,
     msg: {

@@ -30,7 +30,7 @@ function decodeWithLonePercents(part: string): string {
 }
 
 /** More fields than any request of the app holds: a body of millions of fields is refused before it is split. */
-export const defaultMaxFields = 100;
+const defaultMaxFields = 100;
 
 export function parseForm(text: string, maxFields = defaultMaxFields): FormFields {
   // The body decoder turns bytes that are not UTF-8 into U+FFFD; the app never sends that character raw.

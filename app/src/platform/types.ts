@@ -11,7 +11,10 @@
 /** Removes a listener registered with one of the `on…` methods. */
 export type Unsubscribe = () => void;
 
-/** Raised by a facility the current host does not offer. */
+/**
+ * Raised by a facility the current host does not offer.
+ * @public part of the contract a native host implements
+ */
 export class UnavailableError extends Error {
   constructor(facility: string) {
     super(`${facility} is not available on this device`);
@@ -194,6 +197,7 @@ export interface Globalization {
 
 // ------------------------------------------------------------------- mail
 
+/** @public part of the contract a native host implements */
 export interface MailAttachment {
   name: string;
   contentType: string;

@@ -7,7 +7,7 @@ import { lang_obj_fr } from './tables/fr';
 import { lang_obj_it } from './tables/it';
 import type { RuntimeKey, TextKey, TextTable, TextValue, TextValueOf } from './types';
 
-export type { TextKey, TextTable, TextValue } from './types';
+export type { TextKey, TextTable } from './types';
 
 const table_en: TextTable = lang_obj_en;
 

@@ -4,7 +4,7 @@ import type { lang_obj_en } from './tables/en';
 export type TextKey = keyof typeof lang_obj_en;
 
 /** The two entries that are lists of names rather than texts. */
-export type NameListKey = 'days_name' | 'months_name';
+type NameListKey = 'days_name' | 'months_name';
 
 /** What a key gives: a list of names for the day and month names, otherwise a text. */
 export type TextValueOf<K extends TextKey> = K extends NameListKey ? readonly string[] : string;

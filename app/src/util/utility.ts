@@ -20,7 +20,3 @@ export const Utility = {
   number_format,
   findPosX,
 };
-
-export type { OrderedEntry } from './lists';
-export type { TextField } from './mail';
-export type { PositionedElement } from './position';

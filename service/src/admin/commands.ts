@@ -4,7 +4,7 @@ import { openStore, type Side } from '../plugins/sides.js';
 import type { Storage } from '../storage/types.js';
 import { normaliseEmail } from '../form.js';
 
-export const usage = `Quillsby service administration
+const usage = `Quillsby service administration
 
 Usage: npm run admin -- <command> [options]
 

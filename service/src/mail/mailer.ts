@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import nodemailer, { type SendMailOptions } from 'nodemailer';
 import type { FastifyBaseLogger } from 'fastify';
 
-export interface Attachment {
+interface Attachment {
   filename: string;
   content: Buffer;
   contentType: string;

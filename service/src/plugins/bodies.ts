@@ -5,7 +5,7 @@ import { parseForm } from '../form.js';
 import { JsonChecker } from '../json-worker.js';
 
 /** How a route's refusals reach the app: JSON with this `error`, or the sheet service's plain text. */
-export type RefusalForm = { kind: 'json'; error: number } | { kind: 'sheet' };
+type RefusalForm = { kind: 'json'; error: number } | { kind: 'sheet' };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,7 +32,7 @@ export function guarded(app: FastifyInstance, guard: Guard): RouteShorthandOptio
   return { bodyLimit, config: { refusal: guard.refusal, ...rateLimit } };
 }
 
-export class BusyError extends Error {
+class BusyError extends Error {
   readonly statusCode = 503;
   readonly code = 'QB_BUSY';
 }

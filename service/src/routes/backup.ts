@@ -10,7 +10,7 @@ import type { SideOptions } from './authentication.js';
 import { backupDataFrom, profileFrom } from './backup-data.js';
 
 /** Bounded history: enough to go back a month of daily saves. */
-export const backupsKept = 30;
+const backupsKept = 30;
 
 interface Owner {
   account: Account;

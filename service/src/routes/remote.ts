@@ -11,7 +11,7 @@ type Status = 'I' | 'U' | 'S';
  * The device tells us what it shows as "id_timestamp" (or 0 for nothing):
  * the same message at the same version is nothing new for it.
  */
-export function statusFor(message: RemoteMessage, known: string): Status {
+function statusFor(message: RemoteMessage, known: string): Status {
   const [id, timestamp] = known.split('_');
   if (id !== String(message.id)) return 'I';
   return timestamp === String(message.timestamp) ? 'S' : 'U';

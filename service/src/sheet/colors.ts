@@ -8,7 +8,7 @@ const named: Record<string, string> = {
   blue: '#3f7fbf',
 };
 
-export const neutral = '#9e9e9e';
+const neutral = '#9e9e9e';
 
 export function stateColor(value: string): string {
   const name = named[value.trim().toLowerCase()];

@@ -106,7 +106,7 @@ export const backupDataFields = [
   'sites_data',
 ] as const;
 
-export type BackupDataField = (typeof backupDataFields)[number];
+type BackupDataField = (typeof backupDataFields)[number];
 export type BackupData = Record<BackupDataField, string>;
 
 export interface NewBackup {

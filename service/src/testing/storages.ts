@@ -20,12 +20,12 @@ export function freshSchema(): string {
   return `t_${process.pid}_${Date.now().toString(36)}_${made}`;
 }
 
-export function requireTestDatabase(): string {
+function requireTestDatabase(): string {
   if (testDatabaseUrl === null) throw new Error(noDatabaseReason);
   return testDatabaseUrl;
 }
 
-export const storageCases: StorageCase[] = [
+const storageCases: StorageCase[] = [
   { name: 'SQLite', env: () => ({}) },
   { name: 'PostgreSQL', env: () => ({ DATABASE_URL: requireTestDatabase(), DATABASE_SCHEMA: freshSchema() }) },
 ];

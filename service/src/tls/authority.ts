@@ -31,7 +31,7 @@ const leafDays = 800;
 const renewWithinDays = 30;
 const authorityYears = 10;
 
-export function trialFiles(dir: string): TrialFiles {
+function trialFiles(dir: string): TrialFiles {
   return {
     dir,
     caCert: path.join(dir, 'ca.pem'),

@@ -21,7 +21,7 @@ export interface PlainOptions {
 }
 
 /** The host name the browser asked for, without its port; null when the header is missing or malformed. */
-export function requestedHost(request: http.IncomingMessage): string | null {
+function requestedHost(request: http.IncomingMessage): string | null {
   const header = request.headers.host;
   if (header === undefined || header === '') return null;
   try {

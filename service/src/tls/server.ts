@@ -4,7 +4,7 @@ import type http from 'node:http';
 import type { TlsFiles } from '../config.js';
 
 /** The certificate chain and key, read at start so that a missing or unreadable file stops the service with its name. */
-export function readTlsFiles(tls: TlsFiles): { cert: Buffer; key: Buffer } {
+function readTlsFiles(tls: TlsFiles): { cert: Buffer; key: Buffer } {
   const read = (file: string, what: string): Buffer => {
     try {
       return fs.readFileSync(file);

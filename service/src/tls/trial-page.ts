@@ -14,7 +14,7 @@ function escape(text: string): string {
 }
 
 /** The page is reached at the computer's address, so the app's address uses the same host. */
-export function trialHtml(options: TrialPageOptions, { host, httpsPort }: PlainPlace): string {
+function trialHtml(options: TrialPageOptions, { host, httpsPort }: PlainPlace): string {
   const app = escape(httpsAddress(host, httpsPort));
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

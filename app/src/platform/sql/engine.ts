@@ -47,7 +47,7 @@ const WRITE = /^\s*(insert|replace|update|delete)\b/i;
 const SCRIPT = /;\s*\S/;
 
 /** How many distinct statement texts stay compiled; the app uses a few dozen. */
-export const CACHE_SIZE = 64;
+const CACHE_SIZE = 64;
 
 /**
  * Runs statements on one open database. Compiled statements are kept by

@@ -101,6 +101,7 @@ export class TestNetwork implements Network {
   }
 }
 
+/** @public the device the double reports until a test sets another */
 export const TEST_DEVICE: DeviceInfo = {
   model: 'Pixel 8',
   platform: 'Android',

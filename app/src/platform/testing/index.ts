@@ -15,7 +15,10 @@ import { TestHttp } from './http';
 import { MemorySql } from './sql';
 import { MemoryStore } from './store';
 
+// The doubles, each under its own name, for tests that type a helper by the double it takes.
+/** @public */
 export { TestDialogs, type ShownDialog } from './dialogs';
+/** @public */
 export {
   TEST_DEVICE,
   TestBrowser,
@@ -28,8 +31,11 @@ export {
   testTimers,
   type OpenedPage,
 } from './host';
+/** @public */
 export { TestExchange, TestHttp, type TestAnswer } from './http';
+/** @public */
 export { MemorySql } from './sql';
+/** @public */
 export { MemoryStore } from './store';
 
 /** The platform with every double reachable under its own type. */

@@ -2,7 +2,7 @@ import type { Device, DeviceInfo } from '../types';
 import { mergeHighEntropy, parseUserAgent, type DeviceSummary, type HighEntropyDetails } from './user-agent';
 
 /** Outside the store's prefix, so clearing the application's keys keeps it. */
-export const DEVICE_ID_KEY = 'quillsby-device-id';
+const DEVICE_ID_KEY = 'quillsby-device-id';
 
 const SHELL_VERSION: string = (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '3.0.2';
 
@@ -17,7 +17,7 @@ function randomUuid(): string {
 }
 
 /** Reads the identifier, creating it on first use. */
-export function deviceId(storage: Storage): string {
+function deviceId(storage: Storage): string {
   const known = storage.getItem(DEVICE_ID_KEY);
   if (known) return known;
   const fresh = randomUuid();

@@ -3,7 +3,7 @@ import type { BackButtonEvent, Lifecycle, Unsubscribe } from '../types';
 const BACK_GUARD = 'quillsby-back-guard';
 
 /** Orientation angles as the phone shells report them: 270 is -90. */
-export function reportedAngle(angle: number): number {
+function reportedAngle(angle: number): number {
   const normal = ((angle % 360) + 360) % 360;
   return normal === 270 ? -90 : normal;
 }

@@ -7,7 +7,7 @@ const CANTOPEN = 14;
 
 type Pending = { resolve: (result: SqlResult | null) => void; reject: (error: SqlError) => void };
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
-export type CommandBody = WithoutId<SqlCommand>;
+type CommandBody = WithoutId<SqlCommand>;
 
 /** The page's end of the channel to the database worker. */
 export interface WorkerConnection {

@@ -1,6 +1,6 @@
 import type { KeyValueStore } from '../types';
 
-export const STORE_PREFIX = 'quillsby:';
+const STORE_PREFIX = 'quillsby:';
 
 /**
  * The application's keys in the browser's storage, under a prefix of their

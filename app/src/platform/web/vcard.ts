@@ -1,7 +1,7 @@
 import type { Contact, ContactField } from '../types';
 
 /** Text values escape backslash, comma, semicolon and line breaks. */
-export function escapeVCardText(value: string): string {
+function escapeVCardText(value: string): string {
   return value
     .replace(/\\/g, '\\\\')
     .replace(/\r\n|\r|\n/g, '\\n')
