@@ -9,7 +9,7 @@ import { spawnSync } from 'node:child_process';
  */
 const LAYERS_ENFORCED = false;
 
-const always = ['lint:code'];
+const always = ['lint:code', 'graph:check'];
 const held = ['lint:layers', 'format:check', 'unused'];
 
 function run(script) {
