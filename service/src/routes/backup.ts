@@ -73,13 +73,12 @@ function knowsBackup(fields: FormFields, summaries: BackupSummary[]): boolean {
  * The backup check carries no device, only the backup the device holds. A caller who
  * names one of the account's backups exactly saw it on a bound device and learns the
  * truth; any other caller (a fresh device, an unknown or a guessed account) gets the
- * same answer whatever the account holds: no ban and "nothing new". Never "no backup":
- * a second phone that declined the restore would be asked to save over the newest one.
+ * same answer whatever the account holds: no ban, and "no backup yet" or "nothing new".
  */
 function lastDateAnswer(account: Account | null, summaries: BackupSummary[], fields: FormFields): Record<string, unknown> {
   const known = text(fields, 'bk_id_online');
   if (account === null || !knowsBackup(fields, summaries)) {
-    return { error: 0, new_bk: '0', user_status: { banned: 0, ban_reason: '' } };
+    return { error: 0, new_bk: known === '' || known === '0' ? '-1' : '0', user_status: { banned: 0, ban_reason: '' } };
   }
   return {
     error: 0,
