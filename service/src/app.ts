@@ -1,6 +1,8 @@
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import underPressure from '@fastify/under-pressure';
+import { IncomingMessage, ServerResponse, type OutgoingHttpHeaders } from 'node:http';
+import { Socket } from 'node:net';
 import { getHeapStatistics } from 'node:v8';
 import type { ServiceConfig } from './config.js';
 import sides, { type Side } from './plugins/sides.js';
@@ -51,14 +53,32 @@ const contentSecurityPolicy = {
   },
 };
 
-async function guards(app: FastifyInstance, config: ServiceConfig): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The security headers, worked out once: they are the same for every answer,
+ * and building them for each request (as helmet does when it is called per
+ * request) cost more than the rest of the backup check together.
+ */
+function securityHeaders(): OutgoingHttpHeaders {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  const middleware = helmet({
     contentSecurityPolicy,
     // The page needs no cross-origin isolation; these would only block the remote message's picture.
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },
     frameguard: { action: 'deny' },
     hsts: false,
+  });
+  middleware(response.req, response, (error?: unknown) => {
+    if (error !== undefined) throw error;
+  });
+  return response.getHeaders();
+}
+
+async function guards(app: FastifyInstance, config: ServiceConfig): Promise<void> {
+  const headers = securityHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
   await app.register(underPressure, {
     maxEventLoopDelay: 2000,
