@@ -7,26 +7,18 @@ export const defaultMaxJsonDepth = 32;
 
 /**
  * True when no array or object of `text` lies deeper than `maxDepth`.
- * Strings are skipped with `indexOf` to their closing quote (one not escaped by
- * an odd run of backslashes): they are most of a backup's text, and the search
- * runs several times faster than a look at each of their characters.
  * Self-contained (character codes written out), because the JSON thread runs its source text.
  */
 export function depthWithin(text: string, maxDepth: number): boolean {
   let depth = 0;
+  let inString = false;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      let end = text.indexOf('"', i + 1);
-      for (;;) {
-        if (end < 0) return true; // an unterminated string: JSON.parse refuses it
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
-        if (slashes % 2 === 0) break;
-        end = text.indexOf('"', end + 1);
-      }
-      i = end;
-    } else if (c === 0x5b || c === 0x7b) {
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
       if (++depth > maxDepth) return false;
     } else if (c === 0x5d || c === 0x7d) depth--;
   }
