@@ -54,11 +54,11 @@ const contentSecurityPolicy = {
 };
 
 /**
- * The security headers, worked out once: they are the same for every answer,
- * and building them for each request (as helmet does when it is called per
- * request) cost more than the rest of the backup check together.
+ * The security headers of the app's pages, worked out once: they are the same
+ * for every answer, and building them for each request (as helmet does when it
+ * is called per request) cost more than the rest of the backup check together.
  */
-function securityHeaders(): OutgoingHttpHeaders {
+function pageHeaders(): OutgoingHttpHeaders {
   const response = new ServerResponse(new IncomingMessage(new Socket()));
   const middleware = helmet({
     contentSecurityPolicy,
@@ -74,10 +74,19 @@ function securityHeaders(): OutgoingHttpHeaders {
   return response.getHeaders();
 }
 
+/** The service's JSON and PDF answers are never pages: nothing may load, frame or sniff them. */
+const apiHeaders: OutgoingHttpHeaders = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
 async function guards(app: FastifyInstance, config: ServiceConfig): Promise<void> {
-  const headers = securityHeaders();
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers);
+  const pages = pageHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/API/') ? apiHeaders : pages);
     done();
   });
   await app.register(underPressure, {
