@@ -182,19 +182,24 @@ forEachStorage((storage) => {
       expect((await save(owner)).json().error).not.toBe(0);
     });
 
-    it('tells a caller who holds none of the account\'s backups nothing: no ban, no backup, the same for every account', async () => {
+    it('tells a caller who holds none of the account\'s backups nothing of them or of a ban, and hears nothing of an unknown account', async () => {
       const owner = await keeper();
       const saved = (await save(owner)).json();
       await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
       const ask = async (userId: number, id: number, date = '', size = 0) =>
         (await service.post(paths.lastDate(), lastDateBody(date, size, id, userId))).json();
       const nothing = { error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } };
+      // The same as a fresh account with no backup at all, whatever this one holds.
       expect(await ask(owner.userId, 0)).toEqual(nothing);
-      expect(await ask(999999, 0)).toEqual(nothing);
       const guessed = { ...nothing, new_bk: '0' };
       expect(await ask(owner.userId, Number(saved.backup_id))).toEqual(guessed);
       expect(await ask(owner.userId, Number(saved.backup_id), String(saved.bk_date), Number(saved.size) + 1)).toEqual(guessed);
-      expect(await ask(999999, Number(saved.backup_id), String(saved.bk_date), Number(saved.size))).toEqual(guessed);
+      // A phone whose account is gone: an error, which the app's check ends on silently.
+      for (const id of [0, Number(saved.backup_id)]) {
+        const unknown = await ask(999999, id, String(saved.bk_date), Number(saved.size));
+        expect(unknown.error).not.toBe(0);
+        expect(unknown.new_bk).toBeUndefined();
+      }
     });
   });
 });
