@@ -1,4 +1,4 @@
-import { byId } from '../screens/dom';
+import { byId } from '../util/dom';
 import { Calendar } from './calendar';
 import { HorizontalScroller } from './scroller';
 

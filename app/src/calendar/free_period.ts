@@ -3,12 +3,12 @@ import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { parseDay, type SaveRequest } from '../database/reservation';
 import { clearFormField } from '../database/form_fields';
-import { wholeNumber } from '../store/loose';
+import { wholeNumber } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
 import { APP } from '../shell/app';
 import { GUI } from '../screens/gui';
-import { byId } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
 import { cellId } from './dates';
 
 /** What the grid says about a period: free, taken, or free up to a night beyond the window. */

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from '../screens/gui';
-import { byId } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
 import { Calendar } from './calendar';
 import { getElementFromDate } from './dates';
 

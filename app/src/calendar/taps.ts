@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import type { SaveRequest } from '../database/reservation';
-import { wholeNumber } from '../store/loose';
+import { wholeNumber } from '../util/loose';
 import { GUI } from '../screens/gui';
-import { byId, detach } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId, detach } from '../util/dom';
+import { label } from '../texts/label';
 import { Calendar } from './calendar';
 
 /** Two taps closer than this are a double tap. */

@@ -4,7 +4,7 @@ import { APP } from '../shell/app';
 import { DB_ls } from '../store/db_ls';
 import { errorWas, isFatalStop } from '../store/fatal';
 import { KEYS } from '../store/keys';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { Languages } from '../texts/languages';
 import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { buildSavePayload, type PayloadHead } from './backup-payload';

@@ -1,7 +1,7 @@
 import { APP } from '../shell/app';
 import { DB_ls } from '../store/db_ls';
 import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import type { ListRow, StoreNumber } from '../store/types';
 import { Languages } from '../texts/languages';
 import type { TextKey } from '../texts/types';

@@ -1,4 +1,4 @@
-import { byId, setText, show } from '../screens/dom';
+import { byId, setText, show } from '../util/dom';
 import type { BreakdownEntry } from './statistics-breakdowns';
 import { entryText, type FigureTexts } from './statistics-texts';
 

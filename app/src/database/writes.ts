@@ -4,7 +4,7 @@ import { Calendar } from '../calendar/calendar';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
 import {
   applyCounterChanges,

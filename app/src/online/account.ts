@@ -1,10 +1,10 @@
 import { later, platform } from '../platform';
 import { GUI } from '../screens/gui';
-import { byId, detach, hide, setLabelMarkup, show } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId, detach, hide, setLabelMarkup, show } from '../util/dom';
+import { label } from '../texts/label';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { activationBody, passwordBody, updateUserBody } from './bodies';
 import { alertOutcomes, boxOutcomes, closeAndAlert } from './outcomes';
 import { sendRequest } from './requests';

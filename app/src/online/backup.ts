@@ -1,11 +1,11 @@
 import { platform, wait } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { GUI } from '../screens/gui';
-import { byId, hide, show } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId, hide, show } from '../util/dom';
+import { label } from '../texts/label';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { getBackupBody, restoreHead, saveBackupBody } from './bodies';
 import { sendRequest } from './requests';
 import { answerObject, storedField, text } from './wire';

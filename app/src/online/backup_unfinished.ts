@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import { GUI } from '../screens/gui';
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 
 const LOOK_MS = 200;
 

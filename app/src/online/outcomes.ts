@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { GUI } from '../screens/gui';
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
 
 const ERROR_SHOWN_MS = 3000;
 

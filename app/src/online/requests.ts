@@ -2,7 +2,7 @@ import { platform, type HttpExchange } from '../platform';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
 import { formHeaders } from './wire';
 
 const TICK_MS = 200;

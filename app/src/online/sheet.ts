@@ -1,4 +1,4 @@
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
 import { APP } from '../shell/app';
 import { sheetBody } from './bodies';
 import { alertOutcomes, closeAndAlert } from './outcomes';

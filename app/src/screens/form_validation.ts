@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { isEmailText } from '../util/mail';
-import { label } from './texts';
+import { label } from '../texts/label';
 import { GUI } from './gui';
 import { field, hintOf, markMissing, type FormElement } from './form_fields';
 

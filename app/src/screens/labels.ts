@@ -3,8 +3,8 @@ import { APP } from '../shell/app';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
 import { Languages, type TextKey } from '../texts/languages';
 import { GUI } from './gui';
-import { byId, hide, setLabelMarkup, setText, show } from './dom';
-import { label } from './texts';
+import { byId, hide, setLabelMarkup, setText, show } from '../util/dom';
+import { label } from '../texts/label';
 
 /** Element id, text key, and whether a colon follows the text. */
 type LabelEntry = readonly [id: string, key: TextKey, colon?: true];

@@ -3,10 +3,10 @@ import { Calendar } from '../calendar/calendar';
 import { DB_ls, LISTS, type ListKey, type ListRow } from '../store/db_ls';
 import { Utility } from '../util/utility';
 import { GUI } from './gui';
-import { byId, hide, isShown, setLabelMarkup, show } from './dom';
+import { byId, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { textOf } from './details_format';
 import { isListKey, markDeleted, rowElement, rowOf, setRowOf, zoneEu, zoneExtraEu, zoneSection } from './lists_rows';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 function rowsArea(): HTMLElement | null {
   return byId('edit_list_rows');

@@ -4,11 +4,11 @@ import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, LISTS, type DbUser, type ListKey, type ListRow } from '../store/db_ls';
 import { Utility } from '../util/utility';
 import { GUI } from './gui';
-import { byId, hide } from './dom';
+import { byId, hide } from '../util/dom';
 import { textOf } from './details_format';
 import { bindScreen } from './options_bind';
 import { isListKey, rowOf, zoneEu } from './lists_rows';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 const CALENDAR_DELAY_MS = 700;
 const BACK_DELAY_MS = 1000;

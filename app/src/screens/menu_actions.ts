@@ -5,8 +5,8 @@ import type { ReservationDetails } from '../database/resolve';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
-import { byId, detach, setLabelMarkup } from './dom';
-import { label } from './texts';
+import { byId, detach, setLabelMarkup } from '../util/dom';
+import { label } from '../texts/label';
 import { fieldValue, setFieldValue } from './form_fields';
 
 /** The details page is another screen's; until it is there, View shows the page without its content. */

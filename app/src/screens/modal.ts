@@ -1,7 +1,7 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from './gui';
-import { byId, escapeHtml, hide, scrollWindowTo, show } from './dom';
+import { byId, escapeHtml, hide, scrollWindowTo, show } from '../util/dom';
 import type { MessageKind } from './types';
 
 const MESSAGE_KINDS: readonly MessageKind[] = ['load', 'error', 'ok'];

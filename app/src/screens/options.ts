@@ -2,7 +2,7 @@ import { later, platform } from '../platform';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
-import { byId, hide, isShown, show } from './dom';
+import { byId, hide, isShown, show } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { online } from './options_online';
 import {
@@ -14,7 +14,7 @@ import {
   supportMail,
   wishlistMail,
 } from './options_mails';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 const LANGUAGES = ['it', 'en', 'es', 'fr'] as const;
 const RESTART_DELAY_MS = 700;

@@ -1,5 +1,5 @@
 import { GUI } from './gui';
-import { detach } from './dom';
+import { detach } from '../util/dom';
 
 type Step = (event: Event) => unknown;
 

@@ -3,7 +3,7 @@ import { Calendar } from '../calendar/calendar';
 import { DB_ls } from '../store/db_ls';
 import { Languages } from '../texts/languages';
 import { GUI } from './gui';
-import { byId, detach, hide, scrollWindowTo, setLabelMarkup, show } from './dom';
+import { byId, detach, hide, scrollWindowTo, setLabelMarkup, show } from '../util/dom';
 
 const HOME = 'home';
 

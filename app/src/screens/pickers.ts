@@ -2,7 +2,7 @@ import { addDays, format } from 'date-fns';
 import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
-import { byId } from './dom';
+import { byId } from '../util/dom';
 
 /**
  * A date is picked with three lists: day 1–31 whatever the month, month

@@ -2,9 +2,9 @@ import { later, platform } from '../platform';
 import { APP } from '../shell/app';
 import { Utility } from '../util/utility';
 import { GUI } from './gui';
-import { byId, detach, hide, isShown, setLabelMarkup, show } from './dom';
+import { byId, detach, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { online } from './options_online';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 const REQUEST_DELAY_MS = 600;
 const MAIL_ROWS = ['li_user_email', 'li_user_confirm_mail'];

@@ -2,11 +2,11 @@ import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { APP } from '../shell/app';
 import { GUI } from './gui';
-import { byId, detach, setText } from './dom';
+import { byId, detach, setText } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { displayDate } from './details_format';
 import { addDaysToPick, fillDatePicker, isValidPick, pickedDateText, pickerLists, readPicker, SEND_PICKER } from './pickers';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 /** The sheet covers the first day and the six after it. */
 export const SHEET_LAST_DAY = 6;

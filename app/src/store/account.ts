@@ -3,7 +3,7 @@ import { GUI } from '../screens/gui';
 import { Languages } from '../texts/languages';
 import { stopOnError } from './fatal';
 import { KEYS, type ListKey } from './keys';
-import { looseEqual } from './loose';
+import { looseEqual } from '../util/loose';
 import { getRawStoreObject, requireStoreObject, saveStoreObject } from './objects';
 import { setMultiplePropFromStoreObjects } from './lists';
 import type { DbBackup, DbCompany, DbUser, DbUserProfile, ListRow } from './types';
