@@ -8,6 +8,9 @@ import { GUI } from '../screens/gui';
 import { freshScreens } from '../screens/page_fixture';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { Calendar } from './calendar';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -11,6 +11,9 @@ import { BACKUP_STORE_VALUES } from './backup-payload';
 import { database, setDatabase } from './connection';
 import { DB_sql } from './db_sql';
 import { CREATE_TABLE, FILE_NAME } from './reservation';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const SAVE_ERROR = 'Error on save your backup data in the device!';
 const KEPT = 'The backup was not restored: the data on this device is as it was before.';

@@ -20,6 +20,9 @@ import {
   legacyStore,
   type LegacyOptions,
 } from './testing/legacy-fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const NOW = new Date(2024, 5, 1, 10, 20, 30);
 const CONVERSION_TIME = '2024-06-01 10:20:30';

@@ -7,6 +7,9 @@ import { DB_ls } from '../store/db_ls';
 import { database, setDatabase } from './connection';
 import { CREATE_TABLE } from './reservation';
 import { statisticsOperations } from './statistics';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const RESULT_IDS = [
   'total_price', 'total_nights', 'nights_occupation', 'avarege_price', 'avarege_stay', 'revpar',

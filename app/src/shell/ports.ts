@@ -1,0 +1,15 @@
+import { DB_ls, KEYS } from '../store/db_ls';
+import { languageHost } from '../texts/ports';
+import { APP } from './app';
+
+/**
+ * The composition at start: every way up that a lower folder declares is
+ * connected here to the object that serves it, so a broken connection fails
+ * the type check rather than doing nothing.
+ */
+export function connectPorts(): void {
+  languageHost.connect({
+    saveLanguage: (lang) => DB_ls.saveStoreObject(KEYS.lang, lang),
+    init: () => APP.init(),
+  });
+}
