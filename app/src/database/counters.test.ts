@@ -18,6 +18,9 @@ vi.mock('../screens/gui', async () => {
 vi.mock('../calendar/calendar', async () => ({ Calendar: (await import('../store/test_doubles')).fakeCalendar() }));
 
 const { DB_sql } = await import('./db_sql');
+const { APP } = await import('../shell/app');
+const { storeApp } = await import('../store/ports');
+storeApp.connect(APP);
 const { database } = await import('./connection');
 const { buildSavePayload } = await import('./backup-payload');
 const { BACKUP_STORE_VALUES } = await import('./backup-payload');

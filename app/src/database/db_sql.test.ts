@@ -13,6 +13,8 @@ const { database } = await import('./connection');
 const { CREATE_TABLE } = await import('./reservation');
 const { DB_ls, KEYS } = await import('../store/db_ls');
 const { APP } = await import('../shell/app');
+const { storeApp } = await import('../store/ports');
+storeApp.connect(APP);
 const { GUI } = await import('../screens/gui');
 const { Calendar } = await import('../calendar/calendar');
 

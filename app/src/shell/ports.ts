@@ -1,4 +1,6 @@
+import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
+import { accountScreens, storeApp } from '../store/ports';
 import { languageHost } from '../texts/ports';
 import { APP } from './app';
 
@@ -12,4 +14,6 @@ export function connectPorts(): void {
     saveLanguage: (lang) => DB_ls.saveStoreObject(KEYS.lang, lang),
     init: () => APP.init(),
   });
+  storeApp.connect(APP);
+  accountScreens.connect(GUI);
 }
