@@ -2,7 +2,7 @@ import { addDays, format } from 'date-fns';
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { parseDay, type SaveRequest } from '../database/reservation';
-import { clearFormField } from '../database/form_fields';
+import { clearFormField } from '../screens/page_fields';
 import { wholeNumber } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
 import { APP } from '../shell/app';

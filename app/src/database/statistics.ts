@@ -1,5 +1,4 @@
 import { later, platform } from '../platform';
-import { GUI } from '../screens/gui';
 import { DB_ls, KEYS, type DbCompany, type ListRow } from '../store/db_ls';
 import { Languages } from '../texts/languages';
 import { database } from './connection';
@@ -10,12 +9,13 @@ import { periodDays, type DayRecord } from './statistics-nights';
 import { periodStatistics, type PeriodStatistics } from './statistics-period';
 import { averageStayText, currencyOf, figureTexts } from './statistics-texts';
 import { showResults, writeAverageStay, writeBreakdown, writeFigures } from './statistics-view';
+import { databaseScreens } from './ports';
 
 const CLOSE_DELAY = 800;
 const SCROLL_DELAY = 1000;
 
 async function noReservations(): Promise<void> {
-  GUI.closeModalBox();
+  databaseScreens().closeModalBox();
   await platform().dialogs.alert(Languages.getLabel('no_reservation_to_stats'), 'STATS', 'Ok');
 }
 
@@ -32,7 +32,7 @@ function listRows(key: string): ListRow[] {
 async function getReservationsDataForStats(from: string, to: string, days: number): Promise<void> {
   const nights = prepared(() => periodDays(from, days));
   if (!nights) {
-    GUI.closeModalBox();
+    databaseScreens().closeModalBox();
     return;
   }
   let period: PeriodStatistics;
@@ -60,9 +60,9 @@ async function getAllStatsResults(counts: PeriodCounts, days: readonly DayRecord
   }
   writeFigures(figureTexts(figures), currencyOf(DB_ls.getStoreObject<DbCompany>(KEYS.db_company)));
   const results = showResults();
-  GUI.closeModalBox(CLOSE_DELAY);
+  databaseScreens().closeModalBox(CLOSE_DELAY);
   later(SCROLL_DELAY, () => {
-    if (results) GUI.scrollToElement(results);
+    if (results) databaseScreens().scrollToElement(results);
   });
 }
 

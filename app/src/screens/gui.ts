@@ -10,6 +10,7 @@ import { menuOperations } from './menu';
 import { managingOperations } from './options_group';
 import { pickerPageOperations } from './pickers_operations';
 import { onlineOperations } from '../online/online';
+import { markOperations } from './marks';
 
 /**
  * The screens: pages, the modal box and its messages, the screen texts.
@@ -29,6 +30,7 @@ export const GUI = {
   ...pickerPageOperations,
   ...managingOperations,
   ...onlineOperations,
+  ...markOperations,
 };
 
 export type GuiModule = typeof GUI;

@@ -4,6 +4,7 @@ import { APP } from '../shell/app';
 import { GUI } from './gui';
 import { byId, detach, setText } from '../util/dom';
 import { bindScreen } from './options_bind';
+import { formFieldValue } from './page_fields';
 import { displayDate } from './details_format';
 import { addDaysToPick, fillDatePicker, isValidPick, pickedDateText, pickerLists, readPicker, SEND_PICKER } from './pickers';
 import { label } from '../texts/label';
@@ -47,7 +48,7 @@ async function sendReservationsOfPeriod(): Promise<void> {
     await platform().dialogs.alert(label('no_network'), '', 'OK');
     return;
   }
-  await DB_sql.getReservations(pickedDateText(first), addDaysToPick(first, SHEET_LAST_DAY));
+  await DB_sql.getReservations(pickedDateText(first), addDaysToPick(first, SHEET_LAST_DAY), formFieldValue('email_cc'));
 }
 
 function emptyCcField(event: Event): void {

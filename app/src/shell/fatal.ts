@@ -59,6 +59,12 @@ function closeAPP(): never {
   return throwError();
 }
 
+/** A failed conversion's text goes to the support with the other error reports. */
+async function reportConversionError(text: string): Promise<void> {
+  APP.APP_ERROR = text;
+  await APP.sendErrorToDeveloper();
+}
+
 async function sendErrorToDeveloper(): Promise<void> {
   const button = await platform().dialogs.confirm(
     '',
@@ -134,6 +140,7 @@ export const fatalOperations = {
   stopApp,
   closeAPP,
   sendErrorToDeveloper,
+  reportConversionError,
   _sendErrorToDeveloper,
   mailErrorCallback,
 };

@@ -1,3 +1,5 @@
+import { Calendar } from '../calendar/calendar';
+import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../database/ports';
 import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { accountScreens, storeApp } from '../store/ports';
@@ -16,4 +18,8 @@ export function connectPorts(): void {
   });
   storeApp.connect(APP);
   accountScreens.connect(GUI);
+  databaseApp.connect(APP);
+  databaseScreens.connect(GUI);
+  backupScreens.connect(GUI);
+  reservationSink.connect(Calendar);
 }
