@@ -5,10 +5,7 @@ import { byId } from '../util/dom';
 import { label } from '../texts/label';
 import { Calendar } from './calendar';
 import { getElementFromDate } from './dates';
-
-interface BackupQuestion {
-  onConfirmSaveBackup?(button: number): unknown;
-}
+import { backupQuestion } from './ports';
 
 /** True when the window shows that month of that year (the block ids are the months). */
 function windowHolds(month: number, year: number): boolean {
@@ -46,7 +43,7 @@ async function alertSaveBackupAfterConversion(): Promise<void> {
     label('next_label_yes'),
     label('next_label_no'),
   ]);
-  await (GUI as unknown as BackupQuestion).onConfirmSaveBackup?.(button);
+  await backupQuestion().onConfirmSaveBackup(button);
 }
 
 export const scrollingWindowOperations = { windowHolds, showDate, alertSaveBackupAfterConversion };

@@ -42,12 +42,12 @@ function openList(entry: HTMLElement): void {
 
 async function askSaveBackup(): Promise<void> {
   const button = await platform().dialogs.confirm('', label('bk_save'), yesNo());
-  await online().onConfirmSaveBackup?.(button);
+  await online().onConfirmSaveBackup(button);
 }
 
 async function askRestoreBackup(): Promise<void> {
   const button = await platform().dialogs.confirm('', label('bk_restore'), [label('accept_yes'), label('accept_no')]);
-  await online().onConfirmRetriveBackup?.(button);
+  await online().onConfirmRetriveBackup(button);
 }
 
 function openStats(): void {
@@ -57,7 +57,7 @@ function openStats(): void {
 
 function requestPassword(): void {
   GUI.displayMessage(label('wait_server'), 'load');
-  later(PASSWORD_DELAY_MS, () => online().getPassword?.());
+  later(PASSWORD_DELAY_MS, () => online().getPassword());
 }
 
 async function askNewPassword(): Promise<void> {

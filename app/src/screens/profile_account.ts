@@ -29,7 +29,7 @@ async function confirmActivation(): Promise<void> {
   ]);
   if (button === 1) {
     showMailRows(false);
-    waitThen(() => online().activateAccount?.());
+    waitThen(() => online().activateAccount());
     return;
   }
   showMailRows(true);
@@ -49,14 +49,14 @@ async function submitUserData(): Promise<void> {
     return;
   }
   if (GUI.user_data_setted && !GUI.reactivate) {
-    waitThen(() => online().updateAccount?.());
+    waitThen(() => online().updateAccount());
     return;
   }
   if (!isShown(byId('li_user_pwd'))) {
     await confirmActivation();
     return;
   }
-  waitThen(() => online().activateAccount?.());
+  waitThen(() => online().activateAccount());
 }
 
 /**

@@ -1,4 +1,5 @@
 import { Calendar } from '../calendar/calendar';
+import { backupQuestion } from '../calendar/ports';
 import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../database/ports';
 import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
@@ -22,4 +23,5 @@ export function connectPorts(): void {
   databaseScreens.connect(GUI);
   backupScreens.connect(GUI);
   reservationSink.connect(Calendar);
+  backupQuestion.connect(GUI);
 }
