@@ -1,11 +1,10 @@
 import { platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from '../screens/gui';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
 import { Calendar } from './calendar';
 import { getElementFromDate } from './dates';
-import { backupQuestion } from './ports';
+import { backupQuestion, calendarScreens } from './ports';
 
 /** True when the window shows that month of that year (the block ids are the months). */
 function windowHolds(month: number, year: number): boolean {
@@ -25,7 +24,7 @@ async function showDate(year: number, month: number, day: number): Promise<void>
     Calendar.goToday(target);
     return;
   }
-  GUI.updateMessage(label('rebuild_calendar'), 'load');
+  calendarScreens().updateMessage(label('rebuild_calendar'), 'load');
   await Calendar.rebuildCalendar(year, month);
 }
 

@@ -12,6 +12,18 @@ export const markOperations = {
   releaseNavigation(): void {
     GUI.navigation_is_clicked = false;
   },
+  /** The move is over: taps open the menu again. */
+  endMove(): void {
+    GUI.is_moving = false;
+  },
+  /** The cell the menu belongs to. */
+  keepTapped(cell: HTMLElement): void {
+    GUI.el_tapped = cell;
+  },
+  /** The go-to has landed on its day. */
+  releaseGoToDate(): void {
+    GUI.goToDate = false;
+  },
   /** The Copy command's source row. */
   keepCopy(row: SqlRow): void {
     GUI.copy_data = row;

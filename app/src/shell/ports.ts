@@ -1,5 +1,5 @@
 import { Calendar } from '../calendar/calendar';
-import { backupQuestion } from '../calendar/ports';
+import { backupQuestion, calendarClock, calendarScreens } from '../calendar/ports';
 import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../database/ports';
 import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
@@ -24,4 +24,6 @@ export function connectPorts(): void {
   backupScreens.connect(GUI);
   reservationSink.connect(Calendar);
   backupQuestion.connect(GUI);
+  calendarClock.connect(APP);
+  calendarScreens.connect(GUI);
 }
