@@ -12,6 +12,10 @@ export const markOperations = {
   releaseNavigation(): void {
     GUI.navigation_is_clicked = false;
   },
+  /** The account page activates an address that an account had before (or not). */
+  setReactivation(on: boolean): void {
+    GUI.reactivate = on;
+  },
   /** The move is over: taps open the menu again. */
   endMove(): void {
     GUI.is_moving = false;

@@ -1,6 +1,7 @@
 import { Calendar } from '../calendar/calendar';
 import { backupQuestion, calendarClock, calendarScreens } from '../calendar/ports';
 import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../database/ports';
+import { conversionQuestion, onlineApp, onlineGui } from '../online/ports';
 import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { accountScreens, storeApp } from '../store/ports';
@@ -26,4 +27,7 @@ export function connectPorts(): void {
   backupQuestion.connect(GUI);
   calendarClock.connect(APP);
   calendarScreens.connect(GUI);
+  onlineGui.connect(GUI);
+  onlineApp.connect(APP);
+  conversionQuestion.connect(Calendar);
 }
