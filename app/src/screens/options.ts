@@ -1,5 +1,4 @@
 import { later, platform } from '../platform';
-import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
 import { byId, hide, isShown, show } from '../util/dom';
@@ -15,6 +14,7 @@ import {
   wishlistMail,
 } from './options_mails';
 import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 const LANGUAGES = ['it', 'en', 'es', 'fr'] as const;
 const RESTART_DELAY_MS = 700;
@@ -84,7 +84,7 @@ async function changeLanguage(lang: string): Promise<void> {
   }
   GUI.displayMessage(label('rebuild_calendar'), 'load');
   DB_ls.saveStoreObject(KEYS.lang, lang);
-  later(RESTART_DELAY_MS, () => APP.resetAPP(lang));
+  later(RESTART_DELAY_MS, () => screensApp().resetAPP(lang));
 }
 
 function openInBrowser(url: string): void {

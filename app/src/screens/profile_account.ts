@@ -1,10 +1,10 @@
 import { later, platform } from '../platform';
-import { APP } from '../shell/app';
 import { Utility } from '../util/utility';
 import { GUI } from './gui';
 import { byId, detach, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { online } from './options_online';
 import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 const REQUEST_DELAY_MS = 600;
 const MAIL_ROWS = ['li_user_email', 'li_user_confirm_mail'];
@@ -43,7 +43,7 @@ async function submitUserData(): Promise<void> {
     GUI.closeModalBox();
     return;
   }
-  if (!APP.checkDeviceConnection()) {
+  if (!screensApp().checkDeviceConnection()) {
     GUI.closeModalBox();
     await platform().dialogs.alert(label('no_network'), '', 'OK');
     return;

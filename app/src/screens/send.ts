@@ -1,6 +1,5 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
-import { APP } from '../shell/app';
 import { GUI } from './gui';
 import { byId, detach, setText } from '../util/dom';
 import { bindScreen } from './options_bind';
@@ -8,6 +7,7 @@ import { formFieldValue } from './page_fields';
 import { displayDate } from './details_format';
 import { addDaysToPick, fillDatePicker, isValidPick, pickedDateText, pickerLists, readPicker, SEND_PICKER } from './pickers';
 import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 /** The sheet covers the first day and the six after it. */
 export const SHEET_LAST_DAY = 6;
@@ -43,7 +43,7 @@ async function sendReservationsOfPeriod(): Promise<void> {
   const first = readPicker(SEND_PICKER);
   // The keeper was warned when picking it; nothing is sent for a day that does not exist.
   if (!isValidPick(first)) return refuseStartDay();
-  if (!APP.checkDeviceConnection()) {
+  if (!screensApp().checkDeviceConnection()) {
     GUI.closeModalBox();
     await platform().dialogs.alert(label('no_network'), '', 'OK');
     return;

@@ -3,6 +3,7 @@ import { backupQuestion, calendarClock, calendarScreens } from '../calendar/port
 import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../database/ports';
 import { conversionQuestion, onlineApp, onlineGui } from '../online/ports';
 import { GUI } from '../screens/gui';
+import { screensApp } from '../screens/ports';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { accountScreens, storeApp } from '../store/ports';
 import { languageHost } from '../texts/ports';
@@ -30,4 +31,5 @@ export function connectPorts(): void {
   onlineGui.connect(GUI);
   onlineApp.connect(APP);
   conversionQuestion.connect(Calendar);
+  screensApp.connect(APP);
 }
