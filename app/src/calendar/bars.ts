@@ -4,7 +4,7 @@ import { displayRecord, documentOf, type DisplayRecord } from '../database/reser
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
-import { Calendar } from './calendar';
+import { Calendar } from './calendar_object';
 import { barPieces, textColourOn } from './bar_pieces';
 import { cellId } from './dates';
 import { calendarScreens } from './ports';

@@ -6,13 +6,14 @@ import { eventOperations } from './events';
 import { freePeriodOperations } from './free_period';
 import { tapOperations } from './taps';
 import { scrollingWindowOperations } from './scrolling_window';
+import { Calendar as CALENDAR_OBJECT } from './calendar_object';
 
 /**
  * The planning calendar: the room-by-day grid of three months, its scroller
  * and the reservation bars. The data members come first so every file reads
  * and writes them on this one object.
  */
-export const Calendar = {
+const operations = {
   ...createCalendarState(),
   ...gridOperations,
   ...scrollingOperations,
@@ -23,4 +24,8 @@ export const Calendar = {
   ...scrollingWindowOperations,
 };
 
-export type CalendarModule = typeof Calendar;
+export type CalendarModule = typeof operations;
+
+/** Filled here, once, with its members and operations; its files reach it through `./calendar_object`. */
+export const Calendar: CalendarModule = Object.assign(CALENDAR_OBJECT, operations);
+

@@ -3,7 +3,7 @@ import { DB_sql } from '../database/db_sql';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
 import { Languages } from '../texts/languages';
-import { Calendar } from './calendar';
+import { Calendar } from './calendar_object';
 import { getElementFromDate, two } from './dates';
 import { ARROW_WIDTH, arrowColumnHtml, monthBlockHtml } from './month_html';
 import { roomsInOrder, type Room } from './rooms';

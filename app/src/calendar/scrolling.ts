@@ -2,7 +2,7 @@ import { later, platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { byId, detach } from '../util/dom';
 import { label } from '../texts/label';
-import { Calendar } from './calendar';
+import { Calendar } from './calendar_object';
 import { daysInMonth, getElementFromDate } from './dates';
 import { ARROW_WIDTH, CELL_WIDTH } from './month_html';
 import { calendarClock, calendarScreens } from './ports';

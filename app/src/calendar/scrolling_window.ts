@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
-import { Calendar } from './calendar';
+import { Calendar } from './calendar_object';
 import { getElementFromDate } from './dates';
 import { backupQuestion, calendarScreens } from './ports';
 

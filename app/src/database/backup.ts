@@ -8,7 +8,7 @@ import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { buildSavePayload, type PayloadHead } from './backup-payload';
 import { backupRows, emptyDatabase, insertDataBackup, readRestoreAnswer, type BackupRow, type RestoredBackup } from './backup-restore';
 import { database } from './connection';
-import { DB_sql } from './db_sql';
+import { DB_sql } from './db_sql_object';
 import { bringBackFormerData, forgetFormerData, keepFormerData } from './restore-journal';
 import { backupScreens, databaseApp, databaseScreens } from './ports';
 

@@ -14,7 +14,7 @@ import {
   type ConversionContext,
   type LegacyKey,
 } from './conversion-store';
-import { DB_sql } from './db_sql';
+import { DB_sql } from './db_sql_object';
 import { countReservations } from './repair';
 import { Languages } from '../texts/languages';
 import { databaseApp } from './ports';

@@ -1,6 +1,6 @@
 import { addDays, format } from 'date-fns';
 import { later, platform } from '../platform';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
 import { displayPattern } from './details_format';

@@ -1,6 +1,6 @@
 import type { ReservationData, SaveRequest } from '../database/reservation';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, detach } from '../util/dom';
 import { label } from '../texts/label';
 import { fieldValue, isUpdateMode, leadingWhole } from './form_fields';

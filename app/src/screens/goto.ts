@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { fillDatePicker, GOTO_PICKER, isValidPick, readPicker } from './pickers';

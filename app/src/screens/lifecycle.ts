@@ -1,4 +1,4 @@
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, setText } from '../util/dom';
 import { LABEL_TABLE } from './labels';
 

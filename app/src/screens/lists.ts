@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, LISTS, type ListKey, type ListRow } from '../store/db_ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { textOf } from './details_format';
 import { isListKey, markDeleted, rowElement, rowOf, setRowOf, zoneEu, zoneExtraEu, zoneSection } from './lists_rows';

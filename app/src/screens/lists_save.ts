@@ -2,7 +2,7 @@ import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, LISTS, type DbUser, type ListKey, type ListRow } from '../store/db_ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, hide } from '../util/dom';
 import { textOf } from './details_format';
 import { bindScreen } from './options_bind';

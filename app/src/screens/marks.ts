@@ -1,5 +1,5 @@
 import type { SqlRow } from '../platform';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { clearFormField, formFieldValue } from './page_fields';
 
 /**

@@ -2,7 +2,7 @@ import { addDays, format } from 'date-fns';
 import { parseDay } from '../database/reservation';
 import { wholeNumber } from '../util/loose';
 import { cellId } from '../calendar/dates';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, hide, show } from '../util/dom';
 import { menuActionOperations, bindMenuEntries } from './menu_actions';
 

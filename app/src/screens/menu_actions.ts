@@ -4,7 +4,7 @@ import { documentOf, type SaveRequest } from '../database/reservation';
 import type { ReservationDetails } from '../database/resolve';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, detach, setLabelMarkup } from '../util/dom';
 import { label } from '../texts/label';
 import { fieldValue, setFieldValue } from './form_fields';

@@ -1,6 +1,6 @@
 import { later, platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, hide, isShown, show } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { online } from './options_online';

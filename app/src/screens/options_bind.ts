@@ -1,4 +1,4 @@
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { detach } from '../util/dom';
 
 type Step = (event: Event) => unknown;

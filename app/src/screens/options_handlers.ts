@@ -1,7 +1,7 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, setLabelMarkup, setText, show } from '../util/dom';
 import { label } from '../texts/label';
 

@@ -1,4 +1,4 @@
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 
 /** Requests to the remote service that the online part of the screens adds to `GUI`. */
 export interface OnlineOperations {

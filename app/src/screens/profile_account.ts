@@ -1,6 +1,6 @@
 import { later, platform } from '../platform';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, detach, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { online } from './options_online';
 import { label } from '../texts/label';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 import { byId, detach, setText } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { formFieldValue } from './page_fields';

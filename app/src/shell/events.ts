@@ -4,7 +4,7 @@ import { GUI } from '../screens/gui';
 import { LIST_INPUT_CLASS, LIST_INPUT_ORIENTATION, orientationOf } from '../screens/orientation';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
-import { APP } from './app';
+import { APP } from './app_object';
 
 /** Handlers live from the first start to the end of the process, one each. */
 const handlers: { resume?: Unsubscribe; orientation?: Unsubscribe; back?: Unsubscribe } = {};

@@ -3,7 +3,7 @@ import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
 import { Languages } from '../texts/languages';
 import { config } from '../config';
-import { APP } from './app';
+import { APP } from './app_object';
 
 /**
  * The fatal stop: thrown to abandon the current sequence of work. Nothing
