@@ -1,5 +1,7 @@
 import { createPort, type SqlResult, type SqlRow, type SqlValue } from '../platform';
 import type { DisplayRecord, ReservationData } from './reservation';
+import type { BreakdownEntry } from './statistics-breakdowns';
+import type { FigureTexts } from './statistics-texts';
 
 /** A guest saved as a contact of the phone. */
 export interface ContactOfGuest {
@@ -59,7 +61,17 @@ export interface BackupScreens {
   updateGetBackupDetails(date: string): void;
 }
 
+/** The statistics page the figures of a period are written into. */
+export interface StatisticsView {
+  writeFigures(texts: FigureTexts, currency: string): void;
+  writeAverageStay(text: string): void;
+  writeBreakdown(id: string, entries: readonly BreakdownEntry[]): void;
+  /** Shows the results; the element to scroll to, null without a page. */
+  showResults(): HTMLElement | null;
+}
+
 export const databaseApp = createPort<DatabaseApp>('database app');
 export const reservationSink = createPort<ReservationSink>('reservation sink');
 export const databaseScreens = createPort<DatabaseScreens>('database screens');
 export const backupScreens = createPort<BackupScreens>('backup screens');
+export const statisticsView = createPort<StatisticsView>('statistics view');

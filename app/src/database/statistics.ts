@@ -8,8 +8,7 @@ import { averageStay, generalFigures, type PeriodCounts } from './statistics-fig
 import { periodDays, type DayRecord } from './statistics-nights';
 import { periodStatistics, type PeriodStatistics } from './statistics-period';
 import { averageStayText, currencyOf, figureTexts } from './statistics-texts';
-import { showResults, writeAverageStay, writeBreakdown, writeFigures } from './statistics-view';
-import { databaseScreens } from './ports';
+import { databaseScreens, statisticsView } from './ports';
 
 const CLOSE_DELAY = 800;
 const SCROLL_DELAY = 1000;
@@ -47,7 +46,7 @@ async function getReservationsDataForStats(from: string, to: string, days: numbe
 }
 
 function avarageStay(counts: PeriodCounts): void {
-  writeAverageStay(averageStayText(averageStay(counts)));
+  statisticsView().writeAverageStay(averageStayText(averageStay(counts)));
 }
 
 async function getAllStatsResults(counts: PeriodCounts, days: readonly DayRecord[]): Promise<void> {
@@ -56,10 +55,10 @@ async function getAllStatsResults(counts: PeriodCounts, days: readonly DayRecord
   const notSpecified = Languages.getLabel('not_specified');
   for (const kind of BREAKDOWNS) {
     const entries = breakdown(kind, counts.maps[kind.field], counts.num_reservations, listRows(kind.list), notSpecified);
-    writeBreakdown(kind.element, entries);
+    statisticsView().writeBreakdown(kind.element, entries);
   }
-  writeFigures(figureTexts(figures), currencyOf(DB_ls.getStoreObject<DbCompany>(KEYS.db_company)));
-  const results = showResults();
+  statisticsView().writeFigures(figureTexts(figures), currencyOf(DB_ls.getStoreObject<DbCompany>(KEYS.db_company)));
+  const results = statisticsView().showResults();
   databaseScreens().closeModalBox(CLOSE_DELAY);
   later(SCROLL_DELAY, () => {
     if (results) databaseScreens().scrollToElement(results);

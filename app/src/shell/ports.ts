@@ -1,9 +1,10 @@
 import { Calendar } from '../calendar/calendar';
 import { backupQuestion, calendarClock, calendarScreens } from '../calendar/ports';
-import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../database/ports';
+import { backupScreens, databaseApp, databaseScreens, reservationSink, statisticsView } from '../database/ports';
 import { conversionQuestion, onlineApp, onlineGui } from '../online/ports';
 import { GUI } from '../screens/gui';
 import { screensApp } from '../screens/ports';
+import { showResults, writeAverageStay, writeBreakdown, writeFigures } from '../screens/statistics-view';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { accountScreens, storeApp } from '../store/ports';
 import { languageHost } from '../texts/ports';
@@ -25,6 +26,7 @@ export function connectPorts(): void {
   databaseScreens.connect(GUI);
   backupScreens.connect(GUI);
   reservationSink.connect(Calendar);
+  statisticsView.connect({ writeFigures, writeAverageStay, writeBreakdown, showResults });
   backupQuestion.connect(GUI);
   calendarClock.connect(APP);
   calendarScreens.connect(GUI);
