@@ -12,8 +12,8 @@ const { GUI, Calendar } = connectDoubles();
 
 const { DB_sql } = await import('./db_sql');
 const { database } = await import('./connection');
-const { buildSavePayload } = await import('./backup-payload');
-const { BACKUP_STORE_VALUES } = await import('./backup-payload');
+const { buildSavePayload } = await import('./backup/backup-payload');
+const { BACKUP_STORE_VALUES } = await import('./backup/backup-payload');
 const { documentOf } = await import('./reservation');
 const { DB_ls, KEYS, LISTS, LIST_KEYS } = await import('../store/db_ls');
 const { legacyStore } = await import('./testing/legacy-fixture');

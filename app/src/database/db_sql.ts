@@ -1,6 +1,6 @@
-import { backupOperations } from './backup';
-import { conversionOperations } from './conversion';
-import { statisticsOperations } from './statistics';
+import { backupOperations } from './backup/backup';
+import { conversionOperations } from './conversion/conversion';
+import { statisticsOperations } from './statistics/statistics';
 import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, readWindow, sendReservationData } from './reads';
 import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, recountCounters, reset_stats } from './repair';
 import { FILE_NAME } from './reservation';

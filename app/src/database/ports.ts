@@ -1,7 +1,7 @@
 import { createPort, type SqlResult, type SqlRow, type SqlValue } from '../platform';
 import type { DisplayRecord, ReservationData } from './reservation';
-import type { BreakdownEntry } from './statistics-breakdowns';
-import type { FigureTexts } from './statistics-texts';
+import type { BreakdownEntry } from './statistics/statistics-breakdowns';
+import type { FigureTexts } from './statistics/statistics-texts';
 
 /** A guest saved as a contact of the phone. */
 export interface ContactOfGuest {

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import { errorMessage, errorWas, isFatalStop } from '../store/fatal';
 import { database, setDatabase } from './connection';
 import { CREATE_TABLE, FILE_NAME } from './reservation';
-import { bringBackFormerData } from './restore-journal';
+import { bringBackFormerData } from './backup/restore-journal';
 import { databaseApp } from './ports';
 
 /** A failed statement stops the application; the transaction has been rolled back. */

@@ -1,14 +1,14 @@
-import { later, platform } from '../platform';
-import { DB_ls, KEYS, type DbCompany, type ListRow } from '../store/db_ls';
-import { Languages } from '../texts/languages';
-import { database } from './connection';
-import { errorHandler, prepared } from './table';
+import { later, platform } from '../../platform';
+import { DB_ls, KEYS, type DbCompany, type ListRow } from '../../store/db_ls';
+import { Languages } from '../../texts/languages';
+import { database } from '../connection';
+import { errorHandler, prepared } from '../table';
 import { BREAKDOWNS, breakdown } from './statistics-breakdowns';
 import { averageStay, generalFigures, type PeriodCounts } from './statistics-figures';
 import { periodDays, type DayRecord } from './statistics-nights';
 import { periodStatistics, type PeriodStatistics } from './statistics-period';
 import { averageStayText, currencyOf, figureTexts } from './statistics-texts';
-import { databaseScreens, statisticsView } from './ports';
+import { databaseScreens, statisticsView } from '../ports';
 
 const CLOSE_DELAY = 800;
 const SCROLL_DELAY = 1000;

@@ -1,16 +1,16 @@
-import { platform, wait, type SqlRow, type SqlTransaction } from '../platform';
-import { DB_ls } from '../store/db_ls';
-import { errorWas, isFatalStop } from '../store/fatal';
-import { KEYS } from '../store/keys';
-import { looseEqual } from '../util/loose';
-import { Languages } from '../texts/languages';
+import { platform, wait, type SqlRow, type SqlTransaction } from '../../platform';
+import { DB_ls } from '../../store/db_ls';
+import { errorWas, isFatalStop } from '../../store/fatal';
+import { KEYS } from '../../store/keys';
+import { looseEqual } from '../../util/loose';
+import { Languages } from '../../texts/languages';
 import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { buildSavePayload, type PayloadHead } from './backup-payload';
 import { backupRows, emptyDatabase, insertDataBackup, readRestoreAnswer, type BackupRow, type RestoredBackup } from './backup-restore';
-import { database } from './connection';
-import { DB_sql } from './db_sql_object';
+import { database } from '../connection';
+import { DB_sql } from '../db_sql_object';
 import { bringBackFormerData, forgetFormerData, keepFormerData } from './restore-journal';
-import { backupScreens, databaseApp, databaseScreens } from './ports';
+import { backupScreens, databaseApp, databaseScreens } from '../ports';
 
 function rethrowStop(error: unknown): void {
   if (isFatalStop(error)) throw error;

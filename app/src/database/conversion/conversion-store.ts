@@ -1,10 +1,10 @@
-import { DB_ls } from '../store/db_ls';
-import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
-import { looseEqual } from '../util/loose';
-import type { ListRow, StoreNumber } from '../store/types';
-import { Languages } from '../texts/languages';
-import type { TextKey } from '../texts/types';
-import { databaseApp } from './ports';
+import { DB_ls } from '../../store/db_ls';
+import { KEYS, keyFieldOf, type ListKey } from '../../store/keys';
+import { looseEqual } from '../../util/loose';
+import type { ListRow, StoreNumber } from '../../store/types';
+import { Languages } from '../../texts/languages';
+import type { TextKey } from '../../texts/types';
+import { databaseApp } from '../ports';
 
 /** What every converted row is stamped with: the account's numbers and one date-time. */
 export interface ConversionContext {

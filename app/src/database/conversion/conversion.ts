@@ -1,10 +1,10 @@
-import { platform, type SqlValue } from '../platform';
-import { storedKeys } from '../store/access';
-import { DB_ls } from '../store/db_ls';
-import { BACKUP_COPY_PREFIX, KEYS } from '../store/keys';
-import { Utility } from '../util/utility';
-import { codeOf, messageOf } from './backup-errors';
-import { database } from './connection';
+import { platform, type SqlValue } from '../../platform';
+import { storedKeys } from '../../store/access';
+import { DB_ls } from '../../store/db_ls';
+import { BACKUP_COPY_PREFIX, KEYS } from '../../store/keys';
+import { Utility } from '../../util/utility';
+import { codeOf, messageOf } from '../backup/backup-errors';
+import { database } from '../connection';
 import { planReservationConversion, type TypeUpdate } from './conversion-reservations';
 import {
   _convertStoreValue,
@@ -14,10 +14,10 @@ import {
   type ConversionContext,
   type LegacyKey,
 } from './conversion-store';
-import { DB_sql } from './db_sql_object';
-import { countReservations } from './repair';
-import { Languages } from '../texts/languages';
-import { databaseApp } from './ports';
+import { DB_sql } from '../db_sql_object';
+import { countReservations } from '../repair';
+import { Languages } from '../../texts/languages';
+import { databaseApp } from '../ports';
 
 /*
  * The conversion of a version 2.0 installation. Each step starts the next
