@@ -6,6 +6,7 @@ import { eventOperations } from './events';
 import { freePeriodOperations } from './free_period';
 import { tapOperations } from './taps';
 import { scrollingWindowOperations } from './scrolling_window';
+import { calendarMarkOperations } from './marks';
 import { Calendar as CALENDAR_OBJECT } from './calendar_object';
 
 /**
@@ -22,6 +23,7 @@ const operations = {
   ...freePeriodOperations,
   ...tapOperations,
   ...scrollingWindowOperations,
+  ...calendarMarkOperations,
 };
 
 export type CalendarModule = typeof operations;

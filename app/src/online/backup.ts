@@ -74,14 +74,14 @@ async function underWay(kind: 'save' | 'restore', flow: () => Promise<void>): Pr
 
 /** The common failure of a save or a restore, with the text the keeper is shown. */
 async function backupFailed(message: string): Promise<void> {
-  DB_sql.error_msg = message;
+  DB_sql.setBackupError(message);
   await DB_sql.errorOnBackup();
 }
 
 /** A newer request took the slot from a save or a restore: nothing was stored or replaced. */
 async function backupInterrupted(operation: string): Promise<void> {
   const message = `${operation}\n${label('request_interrupted')}`;
-  DB_sql.error_msg = message;
+  DB_sql.setBackupError(message);
   onlineGui().releaseNavigation();
   DB_ls.setItem(KEYS.backup_progress, '-1');
   DB_ls.setItem(KEYS.error_msg, message);

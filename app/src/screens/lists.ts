@@ -136,7 +136,7 @@ function openColour(square: HTMLElement): void {
   GUI.color_clicked = square;
   GUI.displayColorPicker();
   showUpdateButton();
-  Calendar.need_rebuild_calendar = true;
+  Calendar.markForRebuild();
   GUI.navigation_is_clicked = false;
 }
 

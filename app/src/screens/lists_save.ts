@@ -51,7 +51,7 @@ function chooseEntries(table: ListKey): ListRow[] {
 }
 
 function rebuildCalendarAtToday(): void {
-  Calendar.goto_to_day = null;
+  Calendar.clearGoToDay();
   later(CALENDAR_DELAY_MS, () => Calendar.rebuildCalendar(screensApp().curr_year, screensApp().curr_month));
 }
 

@@ -1,4 +1,5 @@
 import type { SqlRow } from '../platform';
+import type { Orientation } from './state';
 import { GUI } from './gui_object';
 import { clearFormField, formFieldValue } from './page_fields';
 
@@ -15,6 +16,10 @@ export const markOperations = {
   /** The account page activates an address that an account had before (or not). */
   setReactivation(on: boolean): void {
     GUI.reactivate = on;
+  },
+  /** The device's orientation, as the shell's events read it. */
+  setOrientation(kind: Orientation): void {
+    GUI.orientation = kind;
   },
   /** The move is over: taps open the menu again. */
   endMove(): void {

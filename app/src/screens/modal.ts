@@ -58,7 +58,7 @@ function hideModalBox(): void {
     if (GUI.saving_reservation) {
       scrollWindowTo(0, Calendar.offset_click);
       GUI.saving_reservation = false;
-      Calendar.offset_click = 1;
+      Calendar.resetClickOffset();
     }
   }
   setTouchScrolling(true);

@@ -32,7 +32,7 @@ function calendarShown(): boolean {
 }
 
 function resumeApp(): void {
-  GUI.navigation_is_clicked = false;
+  GUI.releaseNavigation();
   if (DB_ls.getRawStoreObject('APP_ERROR') !== null) {
     later(500, () => APP.closeAPP());
     return;
@@ -56,12 +56,12 @@ function updateOrientation(): void {
 
   const kind = orientationOf(platform().lifecycle.orientationAngle());
   if (kind) {
-    GUI.orientation = kind;
+    GUI.setOrientation(kind);
     title?.classList.add(TITLE_ORIENTATION[kind]);
     for (const input of inputs) input.classList.add(LIST_INPUT_ORIENTATION[kind]);
   }
 
-  Calendar.bound_right = window.innerWidth - Calendar.offset;
+  Calendar.setRightBound(window.innerWidth);
   Calendar.controlCurrentMonth();
   if (calendarShown()) {
     scrollPageToTop();

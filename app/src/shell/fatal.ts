@@ -128,7 +128,7 @@ async function _sendErrorToDeveloper(button: number): Promise<void> {
 }
 
 async function mailErrorCallback(result: number): Promise<void> {
-  GUI.navigation_is_clicked = false;
+  GUI.releaseNavigation();
   const word = MAIL_RESULT_WORDS[result] ?? '';
   await platform().dialogs.alert(`Your email message was ${word}.`, 'Send Mail', 'OK');
   later(500, () => APP.closeAPP());

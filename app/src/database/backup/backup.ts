@@ -182,6 +182,11 @@ async function errorOnBackup(): Promise<void> {
   await platform().dialogs.alert(DB_sql.error_msg, 'BACKUP', 'OK');
 }
 
+/** Keeps the text of a backup or restore failure for `errorOnBackup`. */
+function setBackupError(message: string): void {
+  DB_sql.error_msg = message;
+}
+
 export const backupOperations = {
   /** The text of the last backup or restore failure, shown by `errorOnBackup`. */
   error_msg: '',
@@ -190,4 +195,5 @@ export const backupOperations = {
   emptyDatabase,
   insertDataBackup,
   errorOnBackup,
+  setBackupError,
 };
