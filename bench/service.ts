@@ -5,21 +5,19 @@
  *
  *   node --import tsx bench/service.ts
  */
-import autocannon from 'autocannon';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
-import { activate } from '../service/src/testing/accounts';
-import { backupTexts } from '../service/src/testing/fixtures';
+import { activateProven } from '../service/src/testing/accounts';
 import { postTo, startService } from '../service/src/testing/server';
 import { startSmtp } from '../service/src/testing/smtp';
-import { lastDateBody, paths, saveBackupBody, sheetBody, type BackupTexts } from '../service/src/testing/wire';
+import { lastDateBody, paths, saveBackupBody, sheetBody } from '../service/src/testing/wire';
 import { sheetAnswers } from '../service/src/errors';
 import { ms, ratio, timeRuns } from './lib/figures';
+import { bigBackup, CONNECTIONS, hammer } from './lib/load';
 
 const RUNS = 5;
 const SECONDS = 4;
-const CONNECTIONS = 10;
 const SHEET_ROOMS = 200;
 
 /** A bare server that reads every body, drops it and answers one fixed JSON text. */
@@ -34,28 +32,6 @@ async function bareServer(answer: string): Promise<{ base: string; server: Serve
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { base: `http://127.0.0.1:${port}`, server };
-}
-
-async function hammer(url: string, body: string): Promise<{ rps: number; p99: number }> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    body,
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-    connections: CONNECTIONS,
-    duration: SECONDS,
-  });
-  if (result.errors > 0 || result.non2xx > 0) throw new Error(`${url}: ${result.errors} errors, ${result.non2xx} failed answers`);
-  return { rps: result.requests.average, p99: result.latency.p99 };
-}
-
-/** Backup texts of about `bytes` once encoded: the fixture's reservation repeated under new numbers. */
-function bigBackup(bytes: number): BackupTexts {
-  const texts = backupTexts();
-  const [one] = JSON.parse(texts.reservations_data) as Record<string, unknown>[];
-  const size = encodeURIComponent(JSON.stringify(one)).length;
-  const rows = Array.from({ length: Math.ceil(bytes / size) }, (_, i) => ({ ...one, fk_reservations_id: i + 1 }));
-  return { ...texts, reservations_data: JSON.stringify(rows) };
 }
 
 function sheetFields(mail: string) {
@@ -76,16 +52,18 @@ async function main(): Promise<void> {
   const smtp = await startSmtp();
   const service = await startService({ SMTP_URL: smtp.url });
   try {
-    const keeper = await activate(service, smtp, 'bench-device', 'bench@example.com');
+    const keeper = await activateProven(service, smtp, 'bench-device', 'bench@example.com');
     const backup = saveBackupBody(keeper, 0, bigBackup(5 * 1024 * 1024));
     const stored = await service.post(paths.saveBackup(), backup);
-    if (stored.json().error !== 0) throw new Error(`The backup was refused: ${stored.text}`);
-    const check = lastDateBody('2025-05-01', 100, 0, keeper.userId);
+    const saved = stored.json();
+    if (saved.error !== 0) throw new Error(`The backup was refused: ${stored.text}`);
+    // The check as the keeper's phone sends it: naming the backup it holds.
+    const check = lastDateBody(String(saved.bk_date), Number(saved.size), Number(saved.backup_id), keeper.userId);
     const checkAnswer = (await service.post(paths.lastDate(), check)).text;
     const bare = await bareServer(checkAnswer);
     try {
-      const ours = await hammer(service.base + paths.lastDate(), check);
-      const limit = await hammer(bare.base + paths.lastDate(), check);
+      const ours = await hammer(service.base + paths.lastDate(), check, SECONDS);
+      const limit = await hammer(bare.base + paths.lastDate(), check, SECONDS);
       const store = await timeRuns(RUNS, () => service.post(paths.saveBackup(), backup));
       const discard = await timeRuns(RUNS, () => postTo(bare.base, paths.saveBackup(), backup));
       const sheet = sheetBody(sheetFields(keeper.email));

@@ -12,9 +12,9 @@ import { performance } from 'node:perf_hooks';
 import type { SqlDatabase } from '../app/src/platform';
 import { MemorySql } from '../app/src/platform/testing/sql';
 import { CREATE_TABLE } from '../app/src/database/reservation';
-import { periodDays } from '../app/src/database/statistics-nights';
-import { periodStatistics } from '../app/src/database/statistics-period';
-import { nightByNightStatistics } from '../app/src/database/statistics-reference';
+import { periodDays } from '../app/src/database/statistics/statistics-nights';
+import { periodStatistics } from '../app/src/database/statistics/statistics-period';
+import { nightByNightStatistics } from '../app/src/database/statistics/statistics-reference';
 
 const ROOM_COUNTS = [20, 200];
 const FROM = '2024-01-01';

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request, Route } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
@@ -18,7 +20,8 @@ let service: RunningService;
 let browser: Browser;
 
 beforeAll(async () => {
-  service = await startService();
+  // The welcome mail carries its link to prove the address only under a public address.
+  service = await startService({ PUBLIC_URL: 'https://quillsby.test/' });
   browser = await launchBrowser();
 });
 
@@ -181,6 +184,7 @@ describe('a request under way while the phone sleeps and wakes', () => {
       await page.locator('#bk_retrieve').tap();
       await answerDialog(page, 'Restore Backup?');
     });
+    await answerDialog(page, 'The backup has been restored');
     await waitForPage(page, 'home');
     expect(await overlayShown(page)).toBe(false);
     expect(await readStore(page, 'backup_progress')).toBe('1');
@@ -261,6 +265,26 @@ describe('a save cut short', () => {
   });
 });
 
+function quotedPrintable(text: string): string {
+  return text.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+}
+
+/** Follows the link of the welcome mail in the outbox, as the owner of `mail` does; the phones are kept. */
+async function proveAddress(mail: string): Promise<void> {
+  const outbox = path.join(service.dataDir, 'outbox');
+  const welcome = readdirSync(outbox)
+    .map((name) => readFileSync(path.join(outbox, name), 'utf8'))
+    .find((text) => text.includes(`To: ${mail}`));
+  const token = /account\/address\?t=([\w-]+)/.exec(quotedPrintable(welcome ?? ''))?.[1];
+  expect(token).toBeDefined();
+  const answer = await fetch(`${service.url}account/address`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `t=${token ?? ''}&choice=keep`,
+  });
+  expect(answer.status).toBe(200);
+}
+
 describe('the account after an activation', () => {
   it('shows the change of address on its page, and the options follow every change of the address', async () => {
     const context = await phoneContext(browser, service.url);
@@ -279,6 +303,8 @@ describe('the account after an activation', () => {
       expect(await page.locator('#li_user_pwd').isVisible()).toBe(false);
       await screenshot(page, 'waiting-account-after-activation');
 
+      // A change of address needs the first one proven.
+      await proveAddress('keeper.first@example.org');
       const changes = sentPaths(page);
       await submitAddress(page, 'keeper.second@example.org');
       await answerDialog(page, 'keeper.second@example.org');

@@ -1,5 +1,9 @@
+import { version } from '../../package.json';
+
 /** Settings of the build. Change them here, nowhere else. */
 export const config = {
+  /** The app's version, written once in package.json (only this field of it is bundled). */
+  version,
   /** Base address of the remote service; empty means the address the app was loaded from. */
   serviceBaseUrl: '',
   /** Domains of the six booking sites of the default list, shown as they stand in every language. */

@@ -3,6 +3,7 @@ import { createWebPlatform } from './platform/web';
 import { registerUpdates } from './platform/web/updates';
 import { APP } from './shell/app';
 import { isStopApp } from './shell/fatal';
+import { connectPorts } from './shell/ports';
 import { Languages } from './texts/languages';
 
 /**
@@ -16,6 +17,7 @@ function unexpected(error: unknown): void {
 }
 
 setPlatform(createWebPlatform());
+connectPorts();
 onUnexpectedError(unexpected);
 registerUpdates(() => Languages.displayed_language);
 window.addEventListener('unhandledrejection', (event) => {

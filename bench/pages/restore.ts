@@ -1,4 +1,4 @@
-import { backupRows, emptyDatabase, insertDataBackup } from '../../app/src/database/backup-restore';
+import { backupRows, emptyDatabase, insertDataBackup } from '../../app/src/database/backup/backup-restore';
 import { CREATE_TABLE, FILE_NAME } from '../../app/src/database/reservation';
 import { createWebSql } from '../../app/src/platform/web/sql';
 import { addDays, history } from '../lib/dataset';

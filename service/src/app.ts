@@ -1,6 +1,8 @@
 import { LogController, type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 import underPressure from '@fastify/under-pressure';
+import { IncomingMessage, ServerResponse, type OutgoingHttpHeaders } from 'node:http';
+import { Socket } from 'node:net';
 import { getHeapStatistics } from 'node:v8';
 import type { ServiceConfig } from './config.js';
 import { createServer } from './tls/server.js';
@@ -53,14 +55,41 @@ const contentSecurityPolicy = {
   },
 };
 
-async function guards(app: FastifyInstance, config: ServiceConfig): Promise<void> {
-  await app.register(helmet, {
+/**
+ * The security headers of the app's pages, worked out once: they are the same
+ * for every answer, and building them for each request (as helmet does when it
+ * is called per request) cost more than the rest of the backup check together.
+ */
+function pageHeaders(): OutgoingHttpHeaders {
+  const response = new ServerResponse(new IncomingMessage(new Socket()));
+  const middleware = helmet({
     contentSecurityPolicy,
     // The page needs no cross-origin isolation; these would only block the remote message's picture.
     crossOriginEmbedderPolicy: false,
     crossOriginResourcePolicy: { policy: 'same-origin' },
     frameguard: { action: 'deny' },
     hsts: false,
+  });
+  middleware(response.req, response, (error?: unknown) => {
+    if (error !== undefined) throw error;
+  });
+  return response.getHeaders();
+}
+
+/** The service's JSON and PDF answers are never pages: nothing may load, frame or sniff them. */
+const apiHeaders: OutgoingHttpHeaders = {
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  'cross-origin-resource-policy': 'same-origin',
+  'referrer-policy': 'no-referrer',
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+};
+
+async function guards(app: FastifyInstance, config: ServiceConfig): Promise<void> {
+  const pages = pageHeaders();
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/API/') ? apiHeaders : pages);
+    done();
   });
   await app.register(underPressure, {
     maxEventLoopDelay: 2000,

@@ -267,6 +267,10 @@ describe('12. the rest of the surface', () => {
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(page.headers.get('content-security-policy')).toContain("'wasm-unsafe-eval'");
+    const answer = await fetch(`${service.base}${wire.paths.lastDate()}`, { method: 'POST', headers: { 'content-type': formType }, body: 'user_id=1' });
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
     expect((await service.post(wire.paths.activate(), wire.activateBody(wire.device(unique('nul')), 'a%00b@example.com'))).json().error).toBe(3);
     expect((await service.post(wire.paths.remoteMessage('debug'), wire.remoteMessageBody('0', 1, 'en'))).status).toBe(404);
   });

@@ -1,4 +1,4 @@
-import { wholeNumber } from '../store/loose';
+import { wholeNumber } from '../util/loose';
 import { dateText } from './dates';
 
 /** Texts shown in black: the palette's white and yellow as the colour picker stores them. */

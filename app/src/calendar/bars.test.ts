@@ -9,6 +9,9 @@ import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { freshScreens } from '../screens/page_fixture';
 import { Calendar } from './calendar';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -2,12 +2,12 @@ import { later, platform, type SqlResult, type SqlRow } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { displayRecord, documentOf, type DisplayRecord } from '../database/reservation';
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
-import { GUI } from '../screens/gui';
-import { byId } from '../screens/dom';
-import { label } from '../screens/texts';
-import { Calendar } from './calendar';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
+import { Calendar } from './calendar_object';
 import { barPieces, textColourOn } from './bar_pieces';
 import { cellId } from './dates';
+import { calendarScreens } from './ports';
 
 const GRID_LINE = '#999';
 
@@ -83,24 +83,24 @@ async function askGuestMail(record: DisplayRecord): Promise<void> {
 
 async function displayReservations(record: DisplayRecord): Promise<void> {
   drawBar(record, paletteOf(storedColours()));
-  if (GUI.is_moving) {
-    GUI.is_moving = false;
-    GUI.closeModalBox();
+  if (calendarScreens().is_moving) {
+    calendarScreens().endMove();
+    calendarScreens().closeModalBox();
   }
-  if (!GUI.saving_reservation) return;
-  GUI.goToPage('#home');
-  if (record[7] === undefined || record[7] === null || record[7] === '') GUI.closeModalBox();
+  if (!calendarScreens().saving_reservation) return;
+  calendarScreens().goToPage('#home');
+  if (record[7] === undefined || record[7] === null || record[7] === '') calendarScreens().closeModalBox();
   else await askGuestMail(record);
 }
 
 async function onConfirmSendMail(button: number): Promise<void> {
   if (button === 1) {
     const id = DB_ls.getStoreObject<number | string>(KEYS.tmp_reservation_id);
-    if (id !== null) await DB_sql.getReservationDataForViewDetails(id, (details) => GUI.sendMail(details));
+    if (id !== null) await DB_sql.getReservationDataForViewDetails(id, (details) => calendarScreens().sendMail(details));
   }
   DB_ls.removeStoreObject(KEYS.tmp_reservation_id);
-  GUI.navigation_is_clicked = false;
-  GUI.closeModalBox();
+  calendarScreens().releaseNavigation();
+  calendarScreens().closeModalBox();
 }
 
 /** The drawn cells of one reservation. */
@@ -128,9 +128,9 @@ function removeReservation(id: number | string): void {
  */
 function choosePage(target: string | null): void {
   const activated = String(DB_ls.getRawStoreObject(KEYS.user_activated));
-  if (activated === '0') GUI.goToPage('#user_data');
+  if (activated === '0') calendarScreens().goToPage('#user_data');
   else if (activated === '1') {
-    GUI.goToPage('#home');
+    calendarScreens().goToPage('#home');
     later(300, () => (target === null ? Calendar.goToday() : Calendar.goToday(target)));
   }
 }
@@ -160,16 +160,16 @@ function loadReservations(_transaction: unknown, result: SqlResult): void {
   const target = Calendar.load_target;
   Calendar.load_target = null;
   if (results.length > 0) {
-    GUI.updateMessage(label('load_reservations'), 'load');
+    calendarScreens().updateMessage(label('load_reservations'), 'load');
     drawRows(results);
-    GUI.navigation_is_clicked = false;
+    calendarScreens().releaseNavigation();
     // The box closes once, below: a second timer here could hide a box opened meanwhile.
-    if (GUI.modal_box_open) choosePage(target);
+    if (calendarScreens().modal_box_open) choosePage(target);
   } else {
-    GUI.navigation_is_clicked = false;
+    calendarScreens().releaseNavigation();
     choosePage(target);
   }
-  if (GUI.modal_box_open) GUI.closeModalBox(200);
+  if (calendarScreens().modal_box_open) calendarScreens().closeModalBox(200);
 }
 
 export const barOperations = { loadReservations, displayReservations, removeReservation, onConfirmSendMail };

@@ -6,13 +6,15 @@ import { eventOperations } from './events';
 import { freePeriodOperations } from './free_period';
 import { tapOperations } from './taps';
 import { scrollingWindowOperations } from './scrolling_window';
+import { calendarMarkOperations } from './marks';
+import { Calendar as CALENDAR_OBJECT } from './calendar_object';
 
 /**
  * The planning calendar: the room-by-day grid of three months, its scroller
  * and the reservation bars. The data members come first so every file reads
  * and writes them on this one object.
  */
-export const Calendar = {
+const operations = {
   ...createCalendarState(),
   ...gridOperations,
   ...scrollingOperations,
@@ -21,6 +23,11 @@ export const Calendar = {
   ...freePeriodOperations,
   ...tapOperations,
   ...scrollingWindowOperations,
+  ...calendarMarkOperations,
 };
 
-export type CalendarModule = typeof Calendar;
+export type CalendarModule = typeof operations;
+
+/** Filled here, once, with its members and operations; its files reach it through `./calendar_object`. */
+export const Calendar: CalendarModule = Object.assign(CALENDAR_OBJECT, operations);
+

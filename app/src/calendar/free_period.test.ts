@@ -5,6 +5,9 @@ import type { SaveRequest } from '../database/reservation';
 import { GUI } from '../screens/gui';
 import { Calendar } from './calendar';
 import { GUEST, cell, rows, spyVerify, startPlanner, storedReservation } from './taps_testing';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

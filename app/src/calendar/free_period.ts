@@ -2,14 +2,12 @@ import { addDays, format } from 'date-fns';
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { parseDay, type SaveRequest } from '../database/reservation';
-import { clearFormField } from '../database/form_fields';
-import { wholeNumber } from '../store/loose';
+import { wholeNumber } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
-import { APP } from '../shell/app';
-import { GUI } from '../screens/gui';
-import { byId } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
 import { cellId } from './dates';
+import { calendarClock, calendarScreens } from './ports';
 
 /** What the grid says about a period: free, taken, or free up to a night beyond the window. */
 type Outcome = { kind: 'free' } | { kind: 'taken' } | { kind: 'beyond'; first: string; last: string };
@@ -61,7 +59,7 @@ function insertWalk(request: SaveRequest): Outcome {
     // The tapped cell is always in the window; a request starting elsewhere goes to the database whole.
     if (!cell) return beyond(nights, i);
     if (!occupied(cell)) continue;
-    if (i === 0 || !GUI.is_moving || !ownedBy(cell, own)) return TAKEN;
+    if (i === 0 || !calendarScreens().is_moving || !ownedBy(cell, own)) return TAKEN;
   }
   return FREE;
 }
@@ -86,14 +84,14 @@ function updateWalk(request: SaveRequest): Outcome {
       return beyond(nights, i);
     }
     if (!occupied(cell)) continue;
-    if (ownedBy(cell, own) && (ownStart || GUI.is_moving || !first)) continue;
+    if (ownedBy(cell, own) && (ownStart || calendarScreens().is_moving || !first)) continue;
     return TAKEN;
   }
   return FREE;
 }
 
 async function refuse(): Promise<void> {
-  GUI.closeModalBox();
+  calendarScreens().closeModalBox();
   await platform().dialogs.alert(label('room_reserved'), 'Reservation', 'OK');
 }
 
@@ -103,8 +101,8 @@ function walked(walk: (request: SaveRequest) => Outcome, request: SaveRequest): 
     return walk(request);
   } catch (error) {
     if (isFatalStop(error)) throw error;
-    GUI.closeModalBox();
-    APP.showAlert(errorMessage(error), 'Error');
+    calendarScreens().closeModalBox();
+    calendarClock().showAlert(errorMessage(error), 'Error');
     return null;
   }
 }
@@ -116,10 +114,10 @@ async function controlInsertFreeDate(request: SaveRequest): Promise<void> {
   if (outcome.kind === 'beyond') return DB_sql.verifyReservation(outcome.first, outcome.last, request);
   if (outcome.kind === 'taken') {
     await refuse();
-    if (GUI.is_copy) GUI.removeSelectionCopyBox();
+    if (calendarScreens().is_copy) calendarScreens().removeSelectionCopyBox();
     return;
   }
-  clearFormField('id_reservation');
+  calendarScreens().clearReservationId();
   return DB_sql.saveReservation(request);
 }
 
@@ -129,7 +127,7 @@ async function controlUpdateFreeDate(request: SaveRequest): Promise<void> {
   if (!outcome) return;
   if (outcome.kind === 'beyond') return DB_sql.verifyReservation(outcome.first, outcome.last, request);
   if (outcome.kind === 'taken') return refuse();
-  if (GUI.is_moving) return DB_sql.updateDateReservation(request);
+  if (calendarScreens().is_moving) return DB_sql.updateDateReservation(request);
   return DB_sql.updateReservation(request.id_reservation ?? '', request.fk_room_id, request.data, request.start_date);
 }
 

@@ -5,6 +5,9 @@ import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { freshScreens, roomRows } from '../screens/page_fixture';
 import { Calendar } from './calendar';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 function setClock(year: number, month: number, day: number): void {
   APP.curr_year = year;

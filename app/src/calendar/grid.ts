@@ -1,14 +1,13 @@
 import { platform, type SqlResult } from '../platform';
-import { APP } from '../shell/app';
 import { DB_sql } from '../database/db_sql';
-import { GUI } from '../screens/gui';
-import { byId } from '../screens/dom';
-import { label } from '../screens/texts';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
 import { Languages } from '../texts/languages';
-import { Calendar } from './calendar';
+import { Calendar } from './calendar_object';
 import { getElementFromDate, two } from './dates';
 import { ARROW_WIDTH, arrowColumnHtml, monthBlockHtml } from './month_html';
 import { roomsInOrder, type Room } from './rooms';
+import { calendarClock, calendarScreens } from './ports';
 
 function content(): HTMLElement | null {
   return byId('calendar_content');
@@ -17,9 +16,9 @@ function content(): HTMLElement | null {
 /** Without arguments the window starts at today's month; otherwise at the given month. */
 function setCalendarTime(month?: number, year?: number): void {
   if (month === undefined || year === undefined) {
-    Calendar.curr_month = APP.curr_month;
-    Calendar.curr_year = APP.curr_year;
-    Calendar.curr_number_day = APP.curr_number_day;
+    Calendar.curr_month = calendarClock().curr_month;
+    Calendar.curr_year = calendarClock().curr_year;
+    Calendar.curr_number_day = calendarClock().curr_number_day;
     return;
   }
   Calendar.curr_month = month;
@@ -76,7 +75,7 @@ function buildHtml(month: number, year: number, today: boolean, rooms?: readonly
     year,
     rooms: rooms ?? roomsInOrder(),
     days_name: Languages.getLanguageObject().days_name,
-    today: today && month === APP.curr_month ? APP.curr_number_day : null,
+    today: today && month === calendarClock().curr_month ? calendarClock().curr_number_day : null,
   });
   if (!rooms) content()?.insertAdjacentHTML('beforeend', html);
   return html;
@@ -160,24 +159,24 @@ function readFirstWindow(): Promise<SqlResult | null> {
 async function init(read: Promise<SqlResult | null> = readFirstWindow()): Promise<void> {
   await read;
   Calendar.setCalendarTime();
-  buildWindow(Calendar.curr_year ?? APP.curr_year, Calendar.curr_month ?? APP.curr_month, true);
+  buildWindow(Calendar.curr_year ?? calendarClock().curr_year, Calendar.curr_month ?? calendarClock().curr_month, true);
   Calendar.setInitPosition(Calendar.curr_month ?? 0, true);
   // The read has ended: the bars are drawn once this step and the two below are done.
   const reading = Calendar.populateCalendar(read);
-  GUI.buildNavigationArrows();
+  calendarScreens().buildNavigationArrows();
   platform().lifecycle.hideSplash();
   await reading;
 }
 
 async function rebuildCalendar(year: number, month: number): Promise<void> {
-  const today = year === APP.curr_year && month === APP.curr_month;
+  const today = year === calendarClock().curr_year && month === calendarClock().curr_month;
   Calendar.resetCalendar();
   Calendar.setCalendarTime(month, year);
   const read = readAhead();
   Calendar.setLabels();
   Calendar.setHeader();
   Calendar.setOffset();
-  GUI.buildListRooms();
+  calendarScreens().buildListRooms();
   Calendar.buildCalendar(year, month, today);
   Calendar.settingSize();
   Calendar.attachEvents();
@@ -189,7 +188,7 @@ async function rebuildCalendar(year: number, month: number): Promise<void> {
   } else {
     Calendar.goToday();
   }
-  GUI.buildNavigationArrows();
+  calendarScreens().buildNavigationArrows();
   await Calendar.populateCalendar(read);
 }
 

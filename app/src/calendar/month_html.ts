@@ -1,4 +1,4 @@
-import { escapeHtml } from '../screens/dom';
+import { escapeHtml } from '../util/dom';
 import { cellId, dateText, daysInMonth, getElementFromDate } from './dates';
 import type { Room } from './rooms';
 

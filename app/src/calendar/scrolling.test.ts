@@ -4,6 +4,9 @@ import { APP } from '../shell/app';
 import { freshScreens } from '../screens/page_fixture';
 import { Calendar } from './calendar';
 import type { CalendarScroller } from './scroller';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 /** A scroller held at one offset: the test document lays nothing out. */
 function heldAt(x: number, maxScrollX: number): CalendarScroller & { scrolledTo: number[] } {

@@ -1,12 +1,11 @@
 import { later, platform } from '../platform';
-import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from '../screens/gui';
-import { byId, detach } from '../screens/dom';
-import { label } from '../screens/texts';
-import { Calendar } from './calendar';
+import { byId, detach } from '../util/dom';
+import { label } from '../texts/label';
+import { Calendar } from './calendar_object';
 import { daysInMonth, getElementFromDate } from './dates';
 import { ARROW_WIDTH, CELL_WIDTH } from './month_html';
+import { calendarClock, calendarScreens } from './ports';
 
 const SCROLL_MS = 100;
 
@@ -23,7 +22,7 @@ function scrollToDay(id: string): boolean {
 
 function setInitPosition(month: number, today: boolean): void {
   if (!today) return;
-  const id = getElementFromDate(Calendar.curr_year ?? APP.curr_year, month, Calendar.curr_number_day ?? 1);
+  const id = getElementFromDate(Calendar.curr_year ?? calendarClock().curr_year, month, Calendar.curr_number_day ?? 1);
   if (byId(id)) scrollToDay(id);
 }
 
@@ -33,22 +32,22 @@ function goToPosition(month: number, day: number, year: number): void {
 }
 
 function hideWaitingGoTo(): void {
-  if (!GUI.goToDate) return;
-  GUI.goToDate = false;
-  later(200, () => GUI.hideModalBox());
+  if (!calendarScreens().goToDate) return;
+  calendarScreens().releaseGoToDate();
+  later(200, () => calendarScreens().hideModalBox());
 }
 
 function goToday(target?: string): void {
   if (target !== undefined) Calendar.goto_to_day = null;
-  const id = target ?? APP.getCurrentDay();
+  const id = target ?? calendarClock().getCurrentDay();
   if (byId(id)) {
-    APP.colorCurrentDay(APP.getCurrentDay());
+    calendarClock().colorCurrentDay(calendarClock().getCurrentDay());
     if (!scrollToDay(id)) Calendar.endScrollCal(false);
   } else {
     hideWaitingGoTo();
   }
   if (String(DB_ls.getRawStoreObject(KEYS.alert_status_save_bk)) === '0') {
-    detach(GUI.getLastDateBackup(false));
+    detach(calendarScreens().getLastDateBackup(false));
   }
 }
 
@@ -135,7 +134,7 @@ function refreshScroller(): void {
 async function gotoNextPrevYear(where: 'next' | 'prev'): Promise<void> {
   const button = await platform().dialogs.confirm('', label(where), [label('next_label_yes'), label('next_label_no')]);
   if (button === 1) await Calendar.onConfirmGoTo(where);
-  else GUI.navigation_is_clicked = false;
+  else calendarScreens().releaseNavigation();
 }
 
 interface WindowMove {
@@ -146,7 +145,7 @@ interface WindowMove {
 
 function windowMove(where: 'next' | 'prev'): WindowMove {
   const blocks = [...document.querySelectorAll<HTMLElement>('#calendar_content .month')];
-  const first = { month: Number(blocks[0]?.id ?? 0), year: Number(blocks[0]?.dataset.year ?? APP.curr_year) };
+  const first = { month: Number(blocks[0]?.id ?? 0), year: Number(blocks[0]?.dataset.year ?? calendarClock().curr_year) };
   if (where === 'prev') {
     const back = first.month - 2;
     const month = back < 0 ? back + 12 : back;
@@ -154,16 +153,16 @@ function windowMove(where: 'next' | 'prev'): WindowMove {
     return { month, year, target: getElementFromDate(first.year, first.month, 1) };
   }
   const lastBlock = blocks[blocks.length - 1];
-  const last = { month: Number(lastBlock?.id ?? 0), year: Number(lastBlock?.dataset.year ?? APP.curr_year) };
+  const last = { month: Number(lastBlock?.id ?? 0), year: Number(lastBlock?.dataset.year ?? calendarClock().curr_year) };
   return { ...last, target: getElementFromDate(last.year, last.month, daysInMonth(last.month, last.year)) };
 }
 
 async function onConfirmGoTo(where: 'next' | 'prev'): Promise<void> {
   const move = windowMove(where);
   Calendar.goto_to_day = move.target;
-  GUI.displayMessage(label('rebuild_calendar'), 'load');
+  calendarScreens().displayMessage(label('rebuild_calendar'), 'load');
   const rebuilding = Calendar.rebuildCalendar(move.year, move.month);
-  GUI.navigation_is_clicked = false;
+  calendarScreens().releaseNavigation();
   await rebuilding;
 }
 

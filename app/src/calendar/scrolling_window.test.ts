@@ -8,6 +8,10 @@ import { GUI } from '../screens/gui';
 import { freshScreens } from '../screens/page_fixture';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { Calendar } from './calendar';
+import { connectPorts } from '../shell/ports';
+import { backupQuestion } from './ports';
+
+connectPorts();
 
 let host: TestPlatform;
 
@@ -122,13 +126,13 @@ describe('going to a date', () => {
 describe('the backup question after a conversion', () => {
   it('records the day it asked and hands the answer on', async () => {
     vi.setSystemTime(new Date(2024, 2, 5, 10, 0));
-    const answer = vi.fn();
-    Object.assign(GUI, { onConfirmSaveBackup: answer });
+    const answer = vi.fn(async (_button: number) => undefined);
+    backupQuestion.connect({ onConfirmSaveBackup: answer });
     host.dialogs.answer(2);
     await Calendar.alertSaveBackupAfterConversion();
     expect([DB_ls.getRawStoreObject(KEYS.alert_save_bk), DB_ls.getRawStoreObject(KEYS.alert_status_save_bk)]).toEqual(['2024-03-05', '1']);
     expect(host.dialogs.last()?.title).toBe('Save backup online?\nOn the new server there is no backup.');
     expect(answer).toHaveBeenCalledWith(2);
-    delete (GUI as unknown as Record<string, unknown>).onConfirmSaveBackup;
+    backupQuestion.connect(GUI);
   });
 });

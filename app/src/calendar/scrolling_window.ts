@@ -1,14 +1,10 @@
 import { platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from '../screens/gui';
-import { byId } from '../screens/dom';
-import { label } from '../screens/texts';
-import { Calendar } from './calendar';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
+import { Calendar } from './calendar_object';
 import { getElementFromDate } from './dates';
-
-interface BackupQuestion {
-  onConfirmSaveBackup?(button: number): unknown;
-}
+import { backupQuestion, calendarScreens } from './ports';
 
 /** True when the window shows that month of that year (the block ids are the months). */
 function windowHolds(month: number, year: number): boolean {
@@ -28,7 +24,7 @@ async function showDate(year: number, month: number, day: number): Promise<void>
     Calendar.goToday(target);
     return;
   }
-  GUI.updateMessage(label('rebuild_calendar'), 'load');
+  calendarScreens().updateMessage(label('rebuild_calendar'), 'load');
   await Calendar.rebuildCalendar(year, month);
 }
 
@@ -46,7 +42,7 @@ async function alertSaveBackupAfterConversion(): Promise<void> {
     label('next_label_yes'),
     label('next_label_no'),
   ]);
-  await (GUI as unknown as BackupQuestion).onConfirmSaveBackup?.(button);
+  await backupQuestion().onConfirmSaveBackup(button);
 }
 
 export const scrollingWindowOperations = { windowHolds, showDate, alertSaveBackupAfterConversion };

@@ -4,6 +4,9 @@ import type { TestPlatform } from '../platform/testing';
 import { GUI } from '../screens/gui';
 import { Calendar } from './calendar';
 import { cell, doubleTap, isShownById, rows, singleTap, startPlanner, storedReservation } from './taps_testing';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
 import type { SaveRequest } from '../database/reservation';
-import { wholeNumber } from '../store/loose';
-import { GUI } from '../screens/gui';
-import { byId, detach } from '../screens/dom';
-import { label } from '../screens/texts';
-import { Calendar } from './calendar';
+import { wholeNumber } from '../util/loose';
+import { byId, detach } from '../util/dom';
+import { label } from '../texts/label';
+import { Calendar } from './calendar_object';
+import { calendarScreens } from './ports';
 
 /** Two taps closer than this are a double tap. */
 const DOUBLE_TAP_MS = 500;
@@ -50,23 +50,23 @@ function offsetInArea(cell: HTMLElement): number {
 }
 
 function openMenuOn(cell: HTMLElement): void {
-  GUI.el_tapped = cell;
+  calendarScreens().keepTapped(cell);
   cell.classList.add('cell-selected');
   Calendar.date_clicked = cell.getAttribute('data-date');
   Calendar.room_clicked = cell.getAttribute('data-room');
   if (occupied(cell)) {
     const id = byId<HTMLInputElement>('id_reservation');
     if (id) id.value = cell.getAttribute('data-reservation') ?? '';
-    GUI.displayMenu(2);
+    calendarScreens().displayMenu(2);
   } else {
-    GUI.displayMenu(1);
+    calendarScreens().displayMenu(1);
   }
 }
 
 /** A single tap chooses where the reservation being moved goes. */
 async function tapInMoveMode(cell: HTMLElement): Promise<void> {
   if (cell.classList.contains('selected')) {
-    if (cell.querySelector('.persons')) GUI.removeSelectionBox();
+    if (cell.querySelector('.persons')) calendarScreens().removeSelectionBox();
     else await Calendar.controlMoveReservation(cell);
     return;
   }
@@ -84,17 +84,17 @@ async function tapCell(cell: HTMLElement, now: number): Promise<void> {
   const delta = now - previous;
   Calendar.lastTouch = now;
   if (delta > 0 && delta < DOUBLE_TAP_MS) {
-    if (!GUI.is_moving) openMenuOn(cell);
+    if (!calendarScreens().is_moving) openMenuOn(cell);
     return;
   }
-  if (GUI.is_moving) await tapInMoveMode(cell);
+  if (calendarScreens().is_moving) await tapInMoveMode(cell);
 }
 
 /** The reservation marked for moving goes to start on `cell`, keeping its nights. */
 async function controlMoveReservation(cell: HTMLElement): Promise<void> {
-  const tapped = GUI.el_tapped;
+  const tapped = calendarScreens().el_tapped;
   if (!tapped) return;
-  GUI.displayMessage(label('update_reservation'), 'load');
+  calendarScreens().displayMessage(label('update_reservation'), 'load');
   const request: SaveRequest = {
     id_reservation: tapped.getAttribute('data-reservation') ?? '',
     type: 'update',

@@ -5,27 +5,18 @@ import { startHost } from '../store/test_host';
 import type { ListRow } from '../store/types';
 import type { ReservationData, SaveRequest } from './reservation';
 
-vi.mock('../shell/app', async () => {
-  const { fakeApp } = await import('../store/test_doubles');
-  return {
-    APP: { ...fakeApp(), APP_ERROR: '', initGUI: vi.fn(async () => undefined), sendErrorToDeveloper: vi.fn(async () => undefined), resetAPP: vi.fn(async () => undefined) },
-  };
-});
-vi.mock('../screens/gui', async () => {
-  const { fakeGui } = await import('../store/test_doubles');
-  return { GUI: { ...fakeGui(), navigation_is_clicked: false, updateMessage: vi.fn() } };
-});
-vi.mock('../calendar/calendar', async () => ({ Calendar: (await import('../store/test_doubles')).fakeCalendar() }));
+import { connectDoubles } from './testing/doubles';
+
+// The app, the screens and the calendar are recording doubles on the database's ports.
+const { GUI, Calendar } = connectDoubles();
 
 const { DB_sql } = await import('./db_sql');
 const { database } = await import('./connection');
-const { buildSavePayload } = await import('./backup-payload');
-const { BACKUP_STORE_VALUES } = await import('./backup-payload');
+const { buildSavePayload } = await import('./backup/backup-payload');
+const { BACKUP_STORE_VALUES } = await import('./backup/backup-payload');
 const { documentOf } = await import('./reservation');
 const { DB_ls, KEYS, LISTS, LIST_KEYS } = await import('../store/db_ls');
 const { legacyStore } = await import('./testing/legacy-fixture');
-const { GUI } = await import('../screens/gui');
-const { Calendar } = await import('../calendar/calendar');
 
 /*
  * Counters must equal the number of reservations that refer to their row

@@ -1,6 +1,6 @@
 import { DB_ls } from '../store/db_ls';
 import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
-import { looseEqual, wholeOrZero } from '../store/loose';
+import { looseEqual, wholeOrZero } from '../util/loose';
 import type { ListRow } from '../store/types';
 import type { ReservationData } from './reservation';
 

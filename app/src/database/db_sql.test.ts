@@ -4,17 +4,15 @@ import { startHost } from '../store/test_host';
 import type { ListRow } from '../store/types';
 import type { ReservationData, SaveRequest } from './reservation';
 
-vi.mock('../shell/app', async () => ({ APP: (await import('../store/test_doubles')).fakeApp() }));
-vi.mock('../screens/gui', async () => ({ GUI: (await import('../store/test_doubles')).fakeGui() }));
-vi.mock('../calendar/calendar', async () => ({ Calendar: (await import('../store/test_doubles')).fakeCalendar() }));
+import { connectDoubles } from './testing/doubles';
+
+// The app, the screens and the calendar are recording doubles on the database's ports.
+const { APP, GUI, Calendar } = connectDoubles();
 
 const { DB_sql } = await import('./db_sql');
 const { database } = await import('./connection');
 const { CREATE_TABLE } = await import('./reservation');
 const { DB_ls, KEYS } = await import('../store/db_ls');
-const { APP } = await import('../shell/app');
-const { GUI } = await import('../screens/gui');
-const { Calendar } = await import('../calendar/calendar');
 
 let host: TestPlatform;
 

@@ -1,6 +1,6 @@
-import { backupOperations } from './backup';
-import { conversionOperations } from './conversion';
-import { statisticsOperations } from './statistics';
+import { backupOperations } from './backup/backup';
+import { conversionOperations } from './conversion/conversion';
+import { statisticsOperations } from './statistics/statistics';
 import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, readWindow, sendReservationData } from './reads';
 import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, recountCounters, reset_stats } from './repair';
 import { FILE_NAME } from './reservation';
@@ -14,6 +14,7 @@ import {
   updateReservationHandler,
   verifyReservation,
 } from './writes';
+import { DB_sql as DB_SQL_OBJECT } from './db_sql_object';
 
 const coreOperations = {
   /** The database file; its open handle is `database()` of ./connection. */
@@ -42,9 +43,14 @@ const coreOperations = {
 };
 
 /** The reservations database: table, writes with their list counters, reads, statistics, backup, conversion. */
-export const DB_sql = {
+const operations = {
   ...coreOperations,
   ...statisticsOperations,
   ...backupOperations,
   ...conversionOperations,
 };
+
+export type DbSqlModule = typeof operations;
+
+/** Filled here, once, with its members and operations; its files reach it through `./db_sql_object`. */
+export const DB_sql: DbSqlModule = Object.assign(DB_SQL_OBJECT, operations);

@@ -1,15 +1,12 @@
 import { addMonths, lastDayOfMonth } from 'date-fns';
 import { platform } from '../platform';
 import type { SqlResult, SqlTransaction, SqlValue } from '../platform';
-import { Calendar } from '../calendar/calendar';
-import { GUI } from '../screens/gui';
-import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
 import { errorMessage, isFatalStop } from '../store/fatal';
-import { formFieldValue } from './form_fields';
 import { documentOf, formatDay, parseDay } from './reservation';
 import { detailsOf, sheetParameters, sheetReservation, type ReservationDetails } from './resolve';
 import { executeOne, inTransaction } from './table';
+import { databaseApp, databaseScreens, reservationSink } from './ports';
 
 /**
  * Every reservation with a night in from..to (date texts compare in date
@@ -42,8 +39,8 @@ export function readWindow(month: string, year: string | number): Promise<SqlRes
     window = calendarWindow(month, year);
   } catch (error) {
     if (isFatalStop(error)) throw error;
-    GUI.populateCalendar = false;
-    APP.showAlert(errorMessage(error), 'Error');
+    databaseScreens().markWindowUnread();
+    databaseApp().showAlert(errorMessage(error), 'Error');
     return Promise.resolve(null);
   }
   return executeOne(...windowRead(window.from, window.to));
@@ -59,17 +56,17 @@ export async function populateCalendar(
   if (!result) return;
   // The calendar draws after the read has ended, so its own database work never waits behind it;
   // the read's transaction is over by then, and none is handed on.
-  Calendar.loadReservations(null, result);
+  reservationSink().loadReservations(null, result);
 }
 
-/** The sheet of a seven-day period: read, then build and send the request. */
-export async function getReservations(from: string, to: string): Promise<void> {
+/** The sheet of a seven-day period: read, then build and send the request; `copyTo` is the page's copy address. */
+export async function getReservations(from: string, to: string, copyTo = ''): Promise<void> {
   let transaction: SqlTransaction | undefined;
   const result = await inTransaction((tx) => {
     transaction = tx;
     return selectWindow(tx, from, to);
   });
-  return sendReservationData(transaction as SqlTransaction, result, from, to);
+  return sendReservationData(transaction as SqlTransaction, result, from, to, copyTo);
 }
 
 export async function sendReservationData(
@@ -77,22 +74,23 @@ export async function sendReservationData(
   results: SqlResult,
   from: string,
   to: string,
+  copyTo = '',
 ): Promise<void> {
   if (results.rows.length === 0) {
-    GUI.closeModalBox();
+    databaseScreens().closeModalBox();
     await platform().dialogs.alert(Languages.getLabel('no_reservation') ?? '', 'Error', 'OK');
     return;
   }
   let body: string;
   try {
     const reservations = [...results.rows].reverse().map(sheetReservation);
-    body = sheetParameters(reservations, from, to, formFieldValue('email_cc'));
+    body = sheetParameters(reservations, from, to, copyTo);
   } catch (error) {
     if (isFatalStop(error)) throw error;
-    APP.showAlert(errorMessage(error), 'Error');
+    databaseApp().showAlert(errorMessage(error), 'Error');
     return;
   }
-  await GUI.sendReservations(body);
+  await databaseScreens().sendReservations(body);
 }
 
 async function selectById(id: number | string) {
@@ -103,7 +101,7 @@ async function selectById(id: number | string) {
 /** The Copy command: the raw row becomes the copy source. */
 export async function getReservationById(id: number | string): Promise<void> {
   const row = await selectById(id);
-  if (row) GUI.copy_data = row;
+  if (row) databaseScreens().keepCopy(row);
 }
 
 /** The Edit command: fills the form from the stored reservation. */
@@ -112,10 +110,10 @@ export async function loadReservationData(id: number | string): Promise<void> {
   if (!row) return;
   const data = documentOf(row);
   if (!data) {
-    APP.showAlert(`The reservation ${String(id)} holds no readable data`, 'Error');
+    databaseApp().showAlert(`The reservation ${String(id)} holds no readable data`, 'Error');
     return;
   }
-  GUI.displayReservation(row.id, row.fk_room_id, row.start_date, row.end_date, data);
+  await databaseScreens().displayReservation(row.id, row.fk_room_id, row.start_date, row.end_date, data);
 }
 
 /** The details page and the guest mail: the reservation with its lists' texts. */

@@ -1,12 +1,12 @@
 import type { SqlRow } from '../platform';
 import { platform } from '../platform';
-import { GUI } from '../screens/gui';
 import { DB_ls } from '../store/db_ls';
 import { KEYS, type ListKey } from '../store/keys';
 import type { ListRow } from '../store/types';
 import { applyCounterChanges, changesFor, INSERT_ORDER } from './counters';
 import { documentOf, type ReservationData } from './reservation';
 import { executeOne } from './table';
+import { databaseScreens } from './ports';
 
 const REPAIRED_LISTS: ListKey[] = [
   KEYS.db_rooms_name,
@@ -28,7 +28,7 @@ function zeroCounters(): void {
 
 /** The "Reset stats" button: recounts every list counter from the stored reservations. */
 export async function reset_stats(): Promise<void> {
-  GUI.displayMessage('Waiting...', 'load');
+  databaseScreens().displayMessage('Waiting...', 'load');
   await debug_resetCounters(true);
 }
 
@@ -63,11 +63,11 @@ export async function debug_getAllReservations(report = false): Promise<void> {
   const result = await executeOne('select * from reservations');
   countReservations(result.rows);
   if (result.rows.length === 0) {
-    GUI.closeModalBox(1000);
+    databaseScreens().closeModalBox(1000);
     return;
   }
   if (!report) return;
-  GUI.closeModalBox(1000);
+  databaseScreens().closeModalBox(1000);
   await platform().dialogs.alert('Completed', '', 'Ok');
 }
 

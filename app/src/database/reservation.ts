@@ -1,6 +1,6 @@
 import { addDays, format, isValid } from 'date-fns';
 import type { SqlRow } from '../platform';
-import { wholeNumber } from '../store/loose';
+import { wholeNumber } from '../util/loose';
 
 /** Name of the database file every installation has used. */
 export const FILE_NAME = '0000000000000001';

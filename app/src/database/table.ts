@@ -1,15 +1,15 @@
 import type { SqlResult, SqlTransaction, SqlValue } from '../platform';
 import { platform } from '../platform';
-import { APP } from '../shell/app';
 import { errorMessage, errorWas, isFatalStop } from '../store/fatal';
 import { database, setDatabase } from './connection';
 import { CREATE_TABLE, FILE_NAME } from './reservation';
-import { bringBackFormerData } from './restore-journal';
+import { bringBackFormerData } from './backup/restore-journal';
+import { databaseApp } from './ports';
 
 /** A failed statement stops the application; the transaction has been rolled back. */
 export function errorHandler(error: unknown): never {
   if (isFatalStop(error)) throw error;
-  return APP.stopApp(errorWas(error), 'ERROR');
+  return databaseApp().stopApp(errorWas(error), 'ERROR');
 }
 
 /**
@@ -46,7 +46,7 @@ export function prepared<T>(compute: () => T): T | undefined {
     return compute();
   } catch (error) {
     if (isFatalStop(error)) throw error;
-    APP.showAlert(errorMessage(error), 'Error');
+    databaseApp().showAlert(errorMessage(error), 'Error');
     return undefined;
   }
 }
@@ -58,21 +58,21 @@ export async function init(): Promise<void> {
     handle = await platform().sql.open(FILE_NAME);
   } catch (error) {
     // Without a database the start cannot go on; the keeper sees why.
-    APP.showAlert(errorMessage(error), 'Error');
+    databaseApp().showAlert(errorMessage(error), 'Error');
     return;
   }
   setDatabase(handle);
   try {
     await handle.execute(CREATE_TABLE);
   } catch (error) {
-    APP.stopApp(`CREATE TABLE IF NOT EXISTS reservations.  ${errorWas(error)}`, 'ERROR');
+    databaseApp().stopApp(`CREATE TABLE IF NOT EXISTS reservations.  ${errorWas(error)}`, 'ERROR');
   }
   try {
     // A restore cut short leaves the former data to put back before anything reads the lists.
     await bringBackFormerData(handle);
   } catch (error) {
     if (isFatalStop(error)) throw error;
-    APP.stopApp(`DB_sql.bringBackFormerData().\n${errorWas(error)}`, 'ERROR');
+    databaseApp().stopApp(`DB_sql.bringBackFormerData().\n${errorWas(error)}`, 'ERROR');
   }
-  await APP.controlAPPVersion();
+  await databaseApp().controlAPPVersion();
 }

@@ -1,10 +1,7 @@
 import { platform } from '../platform';
 import type { SqlTransaction } from '../platform';
-import { Calendar } from '../calendar/calendar';
-import { GUI } from '../screens/gui';
-import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
 import {
   applyCounterChanges,
@@ -14,7 +11,6 @@ import {
   INSERT_ORDER,
   moveChanges,
 } from './counters';
-import { clearFormField, formFieldValue } from './form_fields';
 import {
   displayRecord,
   documentOf,
@@ -25,6 +21,7 @@ import {
   type SaveRequest,
 } from './reservation';
 import { executeOne, inTransaction, prepared } from './table';
+import { databaseApp, databaseScreens, reservationSink } from './ports';
 
 function today(): string {
   return formatDay(new Date(platform().timers.now()));
@@ -39,7 +36,7 @@ function guestOf(data: ReservationData) {
 function addGuestContact(data: ReservationData): void {
   const guest = guestOf(data);
   // addContact reports its own failures to the keeper.
-  void APP.addContact(guest, guest.email === '');
+  void databaseApp().addContact(guest, guest.email === '');
 }
 
 /** The last check for a free period, for the nights beyond the calendar's window. */
@@ -50,15 +47,15 @@ export async function verifyReservation(firstDay: string, lastDay: string, reque
     lastDay,
   ]);
   if (result.rows.length > 0) {
-    GUI.closeModalBox();
+    databaseScreens().closeModalBox();
     await platform().dialogs.alert(Languages.getLabel('room_reserved') ?? '', 'Reservation', 'OK');
     return;
   }
   if (request.type === 'insert') {
-    clearFormField('id_reservation');
+    databaseScreens().clearReservationId();
     return saveReservation(request);
   }
-  if (!GUI.is_moving) {
+  if (!databaseScreens().is_moving) {
     return updateReservation(request.id_reservation ?? '', request.fk_room_id, request.data, request.start_date);
   }
   return updateDateReservation(request);
@@ -83,13 +80,13 @@ export async function saveReservation(request: SaveRequest): Promise<void> {
 export async function saveReservationHandler(request: SaveRequest, id: number, _endDate: string): Promise<void> {
   const data = request.data;
   applyCounterChanges(changesFor({ room: request.fk_room_id, data }, INSERT_ORDER, 1));
-  if (formFieldValue('status') === 'update') Calendar.removeReservation(id);
+  if (databaseScreens().formIsInUpdateMode()) reservationSink().removeReservation(id);
   if (looseEqual(data.contact, 1)) addGuestContact(data);
-  if (GUI.is_copy) {
-    GUI.is_copy = false;
-    GUI.removeSelectionCopyBox();
+  if (databaseScreens().is_copy) {
+    databaseScreens().releaseCopy();
+    databaseScreens().removeSelectionCopyBox();
   }
-  await Calendar.displayReservations(displayRecord(id, request.start_date, request.fk_room_id, data));
+  await reservationSink().displayReservations(displayRecord(id, request.start_date, request.fk_room_id, data));
 }
 
 interface StoredRefs {
@@ -163,11 +160,11 @@ export async function updateDateReservation(request: SaveRequest): Promise<void>
 /** Redraws an updated or moved reservation. */
 export async function updateReservationHandler(record: DisplayRecord): Promise<void> {
   try {
-    Calendar.removeReservation(record[0]);
-    await Calendar.displayReservations(record);
+    reservationSink().removeReservation(record[0]);
+    await reservationSink().displayReservations(record);
   } catch (error) {
     if (isFatalStop(error)) throw error;
-    APP.showAlert(errorMessage(error), 'Error');
+    databaseApp().showAlert(errorMessage(error), 'Error');
   }
 }
 
@@ -180,5 +177,5 @@ export async function deleteReservation(id: number | string): Promise<void> {
   });
   if (!stored) return;
   applyCounterChanges(changesFor(stored, DELETE_ORDER, -1));
-  GUI.closeMenu(true);
+  databaseScreens().closeMenu(true);
 }

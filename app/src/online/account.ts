@@ -1,14 +1,13 @@
 import { later, platform } from '../platform';
-import { GUI } from '../screens/gui';
-import { byId, detach, hide, setLabelMarkup, show } from '../screens/dom';
-import { label } from '../screens/texts';
-import { APP } from '../shell/app';
+import { byId, detach, hide, setLabelMarkup, show } from '../util/dom';
+import { label } from '../texts/label';
 import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { activationBody, passwordBody, updateUserBody } from './bodies';
 import { alertOutcomes, boxOutcomes, closeAndAlert } from './outcomes';
 import { sendRequest } from './requests';
 import { answerObject, text } from './wire';
+import { onlineApp, onlineGui } from './ports';
 
 const ACCOUNT_LIMIT_S = 20;
 const PASSWORD_LIMIT_S = 5;
@@ -30,8 +29,8 @@ async function activationAnswer(body: string, reactivating: boolean): Promise<vo
     return DB_ls.saveUserData(answer, reactivating && looseEqual(answer.bk, 1));
   }
   if (looseEqual(answer.error, 2)) {
-    GUI.reactivate = true;
-    later(RETRY_QUESTION_MS, () => GUI.retriveUserData());
+    onlineGui().setReactivation(true);
+    later(RETRY_QUESTION_MS, () => onlineGui().retriveUserData());
     return;
   }
   await closeAndAlert(text(answer.msg), true);
@@ -39,10 +38,10 @@ async function activationAnswer(body: string, reactivating: boolean): Promise<vo
 
 /** Activates the address of the account page, or reactivates it with the password once asked for it. */
 function activateAccount(): Promise<void> {
-  const reactivating = GUI.reactivate;
+  const reactivating = onlineGui().reactivate;
   const fields = { email: fieldText('user_mail'), pwd: reactivating ? fieldText('user_pwd') : undefined };
   return sendRequest({
-    url: reactivating ? APP.reactivate_user : APP.activate_user,
+    url: reactivating ? onlineApp().reactivate_user : onlineApp().activate_user,
     mode: 'blocking',
     limit: ACCOUNT_LIMIT_S,
     body: (time) => activationBody(fields, time),
@@ -57,15 +56,15 @@ async function retriveUserData(): Promise<void> {
     label('next_label_yes'),
     label('next_label_no'),
   ]);
-  GUI.onConfirmRetriveUserData(button);
+  onlineGui().onConfirmRetriveUserData(button);
 }
 
 function askForPassword(): void {
   show(byId('li_user_pwd'));
   show(byId('send_new_pwd'));
   emptyField('user_pwd');
-  GUI.reactivate = true;
-  GUI.closeModalBox(0);
+  onlineGui().setReactivation(true);
+  onlineGui().closeModalBox(0);
 }
 
 function onConfirmRetriveUserData(button: number): void {
@@ -75,13 +74,13 @@ function onConfirmRetriveUserData(button: number): void {
     setLabelMarkup(byId('user_data_submit'), label('activate'));
     setLabelMarkup(byId('mail_section'), label('user_activate_title'));
     askForPassword();
-    GUI.goToPage('#user_data');
+    onlineGui().goToPage('#user_data');
     return;
   }
   show(byId('li_user_email'));
   show(byId('li_user_confirm_mail'));
-  if (!GUI.user_data_setted) GUI.reactivate = false;
-  GUI.closeModalBox(500);
+  if (!onlineGui().user_data_setted) onlineGui().setReactivation(false);
+  onlineGui().closeModalBox(500);
 }
 
 function storeNewAddress(mail: string): void {
@@ -89,7 +88,7 @@ function storeNewAddress(mail: string): void {
   if (user) DB_ls.saveStoreObject(KEYS.db_user, { ...user, mail });
   const company = DB_ls.getStoreObject<DbCompany>(KEYS.db_company);
   if (company) DB_ls.saveStoreObject(KEYS.db_company, { ...company, email: mail });
-  GUI.showAccountEmail();
+  onlineGui().showAccountEmail();
 }
 
 async function updateAnswer(body: string, mail: string): Promise<void> {
@@ -98,22 +97,22 @@ async function updateAnswer(body: string, mail: string): Promise<void> {
   if (looseEqual(answer.error, 0)) {
     storeNewAddress(mail);
     await closeAndAlert(text(answer.msg));
-    GUI.saveUserDataHandler();
+    onlineGui().saveUserDataHandler();
     return;
   }
   if (looseEqual(answer.error, 2)) {
-    GUI.closeModalBox(0);
+    onlineGui().closeModalBox(0);
     await platform().dialogs.alert(text(answer.msg), '', 'OK');
     return;
   }
-  later(RETRY_QUESTION_MS, () => GUI.retriveUserData());
+  later(RETRY_QUESTION_MS, () => onlineGui().retriveUserData());
 }
 
 /** Changes the account's address to the one of the account page. */
 function updateAccount(): Promise<void> {
   const mail = fieldText('user_mail');
   return sendRequest({
-    url: APP.update_user,
+    url: onlineApp().update_user,
     mode: 'blocking',
     limit: ACCOUNT_LIMIT_S,
     body: (time) => updateUserBody(mail, time),
@@ -125,7 +124,7 @@ function updateAccount(): Promise<void> {
 async function passwordAnswer(body: string): Promise<void> {
   const answer = answerObject(body);
   if (!answer) return boxOutcomes(false).serverError();
-  GUI.closeModalBox(0);
+  onlineGui().closeModalBox(0);
   const message = looseEqual(answer.error, 0) ? label('control_mail_pwd_retrive') : text(answer.msg);
   await platform().dialogs.alert(message, '', 'OK');
 }
@@ -134,9 +133,9 @@ async function passwordAnswer(body: string): Promise<void> {
 function getPassword(): Promise<void> {
   const mail = fieldText('user_mail');
   // The service answers for itself about a wrong address; the keeper is only warned here.
-  if (!GUI.isEmail(mail)) detach(platform().dialogs.alert(label('user_data_mail'), '', 'OK'));
+  if (!onlineGui().isEmail(mail)) detach(platform().dialogs.alert(label('user_data_mail'), '', 'OK'));
   return sendRequest({
-    url: APP.get_password,
+    url: onlineApp().get_password,
     mode: 'blocking',
     limit: PASSWORD_LIMIT_S,
     body: (time) => passwordBody(mail, time),
@@ -154,7 +153,7 @@ export async function accountSuspended(ban_reason: string): Promise<void> {
   DB_ls.setItem(KEYS.banned, 1);
   DB_ls.setItem(KEYS.ban_reason, ban_reason);
   await platform().dialogs.alert(ban_reason, label('account_suspended'), 'OK');
-  await APP.resetAPP();
+  await onlineApp().resetAPP();
 }
 
 export const accountOperations = {

@@ -1,14 +1,13 @@
 import { platform, wait } from '../platform';
 import { DB_sql } from '../database/db_sql';
-import { GUI } from '../screens/gui';
-import { byId, hide, show } from '../screens/dom';
-import { label } from '../screens/texts';
-import { APP } from '../shell/app';
+import { byId, hide, show } from '../util/dom';
+import { label } from '../texts/label';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { getBackupBody, restoreHead, saveBackupBody } from './bodies';
 import { sendRequest } from './requests';
 import { answerObject, storedField, text } from './wire';
+import { onlineApp, onlineGui } from './ports';
 
 const SAVE_LIMIT_S = 180;
 const RESTORE_LIMIT_S = 120;
@@ -43,20 +42,20 @@ function updateGetBackupDetails(date: string): void {
 
 function buildBackupDetails(): void {
   const id = storedField(KEYS.db_backup, 'id');
-  if (id !== undefined && !looseEqual(id, 0)) GUI.updateSavedBackupDetails(text(storedField(KEYS.db_backup, 'date')));
+  if (id !== undefined && !looseEqual(id, 0)) onlineGui().updateSavedBackupDetails(text(storedField(KEYS.db_backup, 'date')));
   const restored = DB_ls.getRawStoreObject(KEYS.get_backup_date);
-  if (restored !== null) GUI.updateGetBackupDetails(restored);
+  if (restored !== null) onlineGui().updateGetBackupDetails(restored);
 }
 
 async function onConfirmSaveBackup(button: number): Promise<void> {
-  GUI.navigation_is_clicked = false;
+  onlineGui().releaseNavigation();
   if (button !== 1) return;
-  if (!APP.checkDeviceConnection()) {
-    GUI.closeModalBox();
+  if (!onlineApp().checkDeviceConnection()) {
+    onlineGui().closeModalBox();
     await platform().dialogs.alert(label('no_network'), '', 'OK');
     return;
   }
-  GUI.displayMessage(label('recover_data'), 'load');
+  onlineGui().displayMessage(label('recover_data'), 'load');
   await underWay('save', () => DB_sql.saveBackupOnline());
 }
 
@@ -75,15 +74,15 @@ async function underWay(kind: 'save' | 'restore', flow: () => Promise<void>): Pr
 
 /** The common failure of a save or a restore, with the text the keeper is shown. */
 async function backupFailed(message: string): Promise<void> {
-  DB_sql.error_msg = message;
+  DB_sql.setBackupError(message);
   await DB_sql.errorOnBackup();
 }
 
 /** A newer request took the slot from a save or a restore: nothing was stored or replaced. */
 async function backupInterrupted(operation: string): Promise<void> {
   const message = `${operation}\n${label('request_interrupted')}`;
-  DB_sql.error_msg = message;
-  GUI.navigation_is_clicked = false;
+  DB_sql.setBackupError(message);
+  onlineGui().releaseNavigation();
   DB_ls.setItem(KEYS.backup_progress, '-1');
   DB_ls.setItem(KEYS.error_msg, message);
   // The newer request's message is in the wait box, and its end closes it.
@@ -97,9 +96,9 @@ function refusedPiece(body: string): string {
 }
 
 async function refusedKeys(body: string): Promise<void> {
-  GUI.navigation_is_clicked = false;
+  onlineGui().releaseNavigation();
   DB_ls.setItem(KEYS.backup_progress, '-1');
-  GUI.closeModalBox();
+  onlineGui().closeModalBox();
   await platform().dialogs.alert(`${label('error_disallowed_chars')}\n${refusedPiece(body)}`, 'BACKUP', 'OK');
 }
 
@@ -110,8 +109,8 @@ async function saveAnswer(body: string): Promise<void> {
   if (!looseEqual(answer.error, 0)) return backupFailed(`GUI.sendBackupData().\n${text(answer.msg)}`);
   const date = text(answer.bk_date);
   DB_ls.saveStoreObject(KEYS.db_backup, { id: answer.backup_id, date: answer.bk_date, size: answer.size });
-  GUI.updateSavedBackupDetails(date);
-  GUI.closeModalBox();
+  onlineGui().updateSavedBackupDetails(date);
+  onlineGui().closeModalBox();
   DB_ls.setItem(KEYS.backup_progress, '1');
   await platform().dialogs.alert(text(answer.msg), 'BACKUP', 'OK');
 }
@@ -119,7 +118,7 @@ async function saveAnswer(body: string): Promise<void> {
 /** Sends the payload built by the database and records the backup the service stored. */
 function sendBackupData(data: string): Promise<void> {
   return sendRequest({
-    url: APP.save_backup,
+    url: onlineApp().save_backup,
     mode: 'blocking',
     limit: SAVE_LIMIT_S,
     body: (time) => saveBackupBody(data, time),
@@ -127,7 +126,7 @@ function sendBackupData(data: string): Promise<void> {
     notFound: () => backupFailed('GUI.sendBackupData().\nError 404'),
     serverError: () => backupFailed('GUI.sendBackupData().\nError 500'),
     noNetwork: () => {
-      GUI.closeModalBox();
+      onlineGui().closeModalBox();
       return backupFailed(`GUI.sendBackupData().\n${label('no_network')}`);
     },
     interrupted: () => backupInterrupted('GUI.sendBackupData().'),
@@ -139,9 +138,9 @@ function declineRestore(): void {
   box?.replaceChildren();
   hide(box);
   DB_ls.removeStoreObject(KEYS.get_backup_date);
-  GUI.saveUserDataHandler();
-  GUI.navigation_is_clicked = false;
-  GUI.closeModalBox(1000);
+  onlineGui().saveUserDataHandler();
+  onlineGui().releaseNavigation();
+  onlineGui().closeModalBox(1000);
 }
 
 async function onConfirmRetriveBackup(button: number): Promise<void> {
@@ -149,18 +148,18 @@ async function onConfirmRetriveBackup(button: number): Promise<void> {
     declineRestore();
     return;
   }
-  if (!APP.checkDeviceConnection()) {
-    GUI.closeModalBox();
+  if (!onlineApp().checkDeviceConnection()) {
+    onlineGui().closeModalBox();
     await platform().dialogs.alert(label('no_network'), '', 'OK');
-    GUI.navigation_is_clicked = false;
+    onlineGui().releaseNavigation();
     return;
   }
-  GUI.displayMessage(label('retrive_network_data'), 'load');
+  onlineGui().displayMessage(label('retrive_network_data'), 'load');
   const head = restoreHead();
   await underWay('restore', async () => {
     DB_ls.setItem(KEYS.backup_progress, '0');
     await wait(RESTORE_DELAY_MS);
-    await GUI.getBackupData(head);
+    await onlineGui().getBackupData(head);
   });
 }
 
@@ -174,7 +173,7 @@ async function restoreAnswer(body: string): Promise<void> {
 /** Fetches the account's backup; the database replaces the device's data with it. */
 function getBackupData(send_data: string): Promise<void> {
   return sendRequest({
-    url: APP.get_backup,
+    url: onlineApp().get_backup,
     mode: 'blocking',
     limit: RESTORE_LIMIT_S,
     body: (time) => getBackupBody(send_data, time),

@@ -1,15 +1,14 @@
 import { format } from 'date-fns';
 import { later, platform } from '../platform';
-import { Calendar } from '../calendar/calendar';
-import { GUI } from '../screens/gui';
-import { label } from '../screens/texts';
-import { APP } from '../shell/app';
+import { label } from '../texts/label';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { Utility } from '../util/utility';
+import { accountSuspended } from './account';
 import { lastDateBackupBody } from './bodies';
 import { sendRequest } from './requests';
 import { answerObject, storedField, text } from './wire';
+import { conversionQuestion, onlineApp, onlineGui } from './ports';
 
 const CHECK_LIMIT_S = 5;
 const SAVE_QUESTION_MS = 800;
@@ -37,29 +36,29 @@ function detailsAreDue(): boolean {
  * answers can arrive together: the keeper is asked one question at a time.
  */
 async function askOnce(question: () => Promise<void>): Promise<void> {
-  if (GUI.backup_question_open) return;
-  GUI.backup_question_open = true;
+  if (onlineGui().backup_question_open) return;
+  onlineGui().backup_question_open = true;
   try {
     await question();
   } finally {
-    GUI.backup_question_open = false;
+    onlineGui().backup_question_open = false;
   }
 }
 
 async function offerNewerBackup(): Promise<void> {
   if (looseEqual(DB_ls.getRawStoreObject(KEYS.alert_status_save_bk), 0)) DB_ls.setItem(KEYS.alert_status_save_bk, '1');
   const button = await platform().dialogs.confirm('', label('bk_new'), [label('accept_yes'), label('accept_no')]);
-  await GUI.onConfirmRetriveBackup(button);
+  await onlineGui().onConfirmRetriveBackup(button);
 }
 
 function offerFirstSave(): void {
-  if (GUI.backup_question_open) return;
-  GUI.backup_question_open = true;
+  if (onlineGui().backup_question_open) return;
+  onlineGui().backup_question_open = true;
   later(SAVE_QUESTION_MS, async () => {
     try {
-      await Calendar.alertSaveBackupAfterConversion();
+      await conversionQuestion().alertSaveBackupAfterConversion();
     } finally {
-      GUI.backup_question_open = false;
+      onlineGui().backup_question_open = false;
     }
   });
 }
@@ -68,17 +67,17 @@ async function checkAnswer(body: string, verify_bk_reminder: boolean): Promise<v
   const answer = answerObject(body);
   if (!answer || !looseEqual(answer.error, 0)) return;
   const status = answer.user_status as Record<string, unknown> | null | undefined;
-  if (status && looseEqual(status.banned, 1)) return APP.accountSuspended(text(status.ban_reason));
+  if (status && looseEqual(status.banned, 1)) return accountSuspended(text(status.ban_reason));
   if (looseEqual(answer.new_bk, 1)) return askOnce(offerNewerBackup);
   if (looseEqual(answer.new_bk, -1)) return offerFirstSave();
-  if (detailsAreDue()) later(DETAILS_MS, () => GUI.updatelanguageAndDevice());
-  else if (verify_bk_reminder) await GUI.controlDailyBackup();
+  if (detailsAreDue()) later(DETAILS_MS, () => onlineGui().updatelanguageAndDevice());
+  else if (verify_bk_reminder) await onlineGui().controlDailyBackup();
 }
 
 /** Asks the service about the account: a ban, a newer backup, none at all; then the details and the reminder. */
 function getLastDateBackup(verify_bk_reminder: boolean): Promise<void> {
   return sendRequest({
-    url: APP.get_last_date_backup,
+    url: onlineApp().get_last_date_backup,
     mode: 'background',
     limit: CHECK_LIMIT_S,
     body: lastDateBackupBody,
@@ -95,7 +94,7 @@ async function controlDailyBackup(): Promise<void> {
   const lastBackupDay = text(storedField(KEYS.db_backup, 'date')).split(' ')[0];
   if (DB_ls.getRawStoreObject(KEYS.control_bk_date) === day) return;
   if (lastBackupDay === '') return;
-  if (day > lastBackupDay && Utility.differenceDate(day, lastBackupDay) > 1) await GUI.alertBackupMessage(day);
+  if (day > lastBackupDay && Utility.differenceDate(day, lastBackupDay) > 1) await onlineGui().alertBackupMessage(day);
 }
 
 async function alertBackupMessage(day: string): Promise<void> {
@@ -104,8 +103,8 @@ async function alertBackupMessage(day: string): Promise<void> {
     label('accept_yes'),
     label('accept_no'),
   ]);
-  if (button === 1) await GUI.onConfirmSaveBackup(1);
-  else GUI.navigation_is_clicked = false;
+  if (button === 1) await onlineGui().onConfirmSaveBackup(1);
+  else onlineGui().releaseNavigation();
 }
 
 export const backupCheckOperations = { getLastDateBackup, controlDailyBackup, alertBackupMessage };

@@ -5,6 +5,9 @@ import { DB_sql } from '../database/db_sql';
 import { GUI } from '../screens/gui';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { answer, onlineDevice } from './fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
-import { GUI } from '../screens/gui';
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
+import { onlineGui } from './ports';
 
 const LOOK_MS = 200;
 
@@ -25,7 +25,7 @@ function unfinishedBackup(): BackupKind | null {
 function boxClosed(): Promise<void> {
   return new Promise((resolve) => {
     const look = (): void => {
-      if (GUI.modal_box_open) platform().timers.setTimeout(look, LOOK_MS);
+      if (onlineGui().modal_box_open) platform().timers.setTimeout(look, LOOK_MS);
       else resolve();
     };
     look();
@@ -37,24 +37,24 @@ function buttons(kind: BackupKind): string[] {
 }
 
 async function ask(kind: BackupKind): Promise<number> {
-  GUI.backup_question_open = true;
+  onlineGui().backup_question_open = true;
   try {
     return await platform().dialogs.confirm('', label(`bk_${kind}_unfinished`), buttons(kind));
   } finally {
-    GUI.backup_question_open = false;
+    onlineGui().backup_question_open = false;
   }
 }
 
 /** At start: tells the keeper that the last save or restore did not finish, and offers to run it again. */
 async function checkUnfinishedBackup(): Promise<void> {
-  if (!GUI.user_data_setted) return;
+  if (!onlineGui().user_data_setted) return;
   const kind = unfinishedBackup();
   if (!kind) return;
   await boxClosed();
   const button = await ask(kind);
   DB_ls.removeStoreObject(KEYS.backup_under_way);
-  if (kind === 'save') await GUI.onConfirmSaveBackup(button);
-  else if (button === 1) await GUI.onConfirmRetriveBackup(button);
+  if (kind === 'save') await onlineGui().onConfirmSaveBackup(button);
+  else if (button === 1) await onlineGui().onConfirmRetriveBackup(button);
 }
 
 export const unfinishedBackupOperations = { checkUnfinishedBackup };

@@ -1,6 +1,6 @@
-import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { encoded, formBody, plain, storedField, text } from './wire';
+import { onlineApp } from './ports';
 
 /** The texts the account page holds when its button is pressed. */
 export interface AccountFields {
@@ -24,14 +24,14 @@ function storedLang(): string {
 export function activationBody(fields: AccountFields, time: number): string {
   const pairs: [string, string][] = [
     ['app_version', device('app_version')],
-    ['device_uuid', plain(APP.secureUDID)],
+    ['device_uuid', plain(onlineApp().secureUDID)],
     ['device_name', device('device_name')],
     ['device_phonegap', device('device_phonegap')],
     ['device_platform', device('device_platform')],
     ['device_version', device('device_version')],
     ['lang', device('lang')],
     ['email', plain(fields.email)],
-    ['role_id', plain(APP.role_id)],
+    ['role_id', plain(onlineApp().role_id)],
   ];
   if (fields.pwd !== undefined) pairs.push(['pwd', plain(fields.pwd)]);
   pairs.push(['time', String(time)]);
@@ -43,7 +43,7 @@ export function updateUserBody(email: string, time: number): string {
     ['email', plain(email)],
     ['user_id', userId()],
     ['fk_company_id', plain(storedField(KEYS.db_company, 'company_id'))],
-    ['device_uuid', plain(APP.secureUDID)],
+    ['device_uuid', plain(onlineApp().secureUDID)],
     ['time', String(time)],
   ]);
 }
@@ -65,7 +65,7 @@ export function deviceDetailsBody(time: number): string {
     ['device_phonegap', encoded(text(storedField(KEYS.db_device, 'device_phonegap')))],
     ['device_platform', encoded(text(storedField(KEYS.db_device, 'device_platform')))],
     ['device_version', device('device_version')],
-    ['device_uuid', plain(APP.secureUDID)],
+    ['device_uuid', plain(onlineApp().secureUDID)],
     ['time', String(time)],
   ]);
 }
@@ -88,14 +88,14 @@ export function remoteMessageBody(time: number): string {
 
 /** The payload of the database (leading "&") with the time and the version that made it. */
 export function saveBackupBody(payload: string, time: number): string {
-  return `${payload}&time=${time}&app_version=${plain(APP.app_version)}&device=QB-${plain(APP.app_version)}`;
+  return `${payload}&time=${time}&app_version=${plain(onlineApp().app_version)}&device=QB-${plain(onlineApp().app_version)}`;
 }
 
 /** Who asks for the backup and which one the device knows; the restore sends it with its time. */
 export function restoreHead(): string {
   return formBody(
     [
-      ['device_uuid', plain(APP.secureUDID)],
+      ['device_uuid', plain(onlineApp().secureUDID)],
       ['user_id', userId()],
       ['company_id', plain(storedField(KEYS.db_company, 'company_id'))],
       ['bk_id_online', plain(storedField(KEYS.db_backup, 'id'))],
@@ -105,7 +105,7 @@ export function restoreHead(): string {
 }
 
 export function getBackupBody(head: string, time: number): string {
-  return `${head}&time=${time}&app_version=${plain(APP.app_version)}`;
+  return `${head}&time=${time}&app_version=${plain(onlineApp().app_version)}`;
 }
 
 export function lastDateBackupBody(time: number): string {
@@ -115,7 +115,7 @@ export function lastDateBackupBody(time: number): string {
     ['bk_id_online', plain(storedField(KEYS.db_backup, 'id'))],
     ['user_id', userId()],
     ['time', String(time)],
-    ['app_version', plain(APP.app_version)],
+    ['app_version', plain(onlineApp().app_version)],
   ]);
 }
 

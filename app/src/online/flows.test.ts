@@ -8,6 +8,9 @@ import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { answer, messageBox, onlineDevice, setField } from './fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -16,3 +16,5 @@ export const onlineOperations = {
   ...sheetOperations,
   ...remoteOperations,
 };
+
+export type OnlineOperationsGroup = typeof onlineOperations;

@@ -1,21 +1,21 @@
 import { platform } from '../platform';
-import { GUI } from '../screens/gui';
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
+import { onlineGui } from './ports';
 
 const ERROR_SHOWN_MS = 3000;
 
 /** Closes the wait box and tells the keeper in an alert. */
 export async function closeAndAlert(message: string, clearNavigation = false): Promise<void> {
-  if (clearNavigation) GUI.navigation_is_clicked = false;
-  GUI.closeModalBox();
+  if (clearNavigation) onlineGui().releaseNavigation();
+  onlineGui().closeModalBox();
   await platform().dialogs.alert(message, '', 'OK');
 }
 
 /** Shows the failure in the wait box itself, which closes a little later. */
 export function showInBox(key: string, clearNavigation = false): void {
-  if (clearNavigation) GUI.navigation_is_clicked = false;
-  GUI.displayMessage(label(key), 'error');
-  GUI.closeModalBox(ERROR_SHOWN_MS);
+  if (clearNavigation) onlineGui().releaseNavigation();
+  onlineGui().displayMessage(label(key), 'error');
+  onlineGui().closeModalBox(ERROR_SHOWN_MS);
 }
 
 /**
@@ -23,7 +23,7 @@ export function showInBox(key: string, clearNavigation = false): void {
  * message is in the wait box and its end closes it, so the box stays.
  */
 export async function interruptedAlert(): Promise<void> {
-  GUI.navigation_is_clicked = false;
+  onlineGui().releaseNavigation();
   await platform().dialogs.alert(label('request_interrupted'), '', 'OK');
 }
 

@@ -1,14 +1,13 @@
 import DOMPurify from 'dompurify';
 import { format } from 'date-fns';
 import { platform } from '../platform';
-import { GUI } from '../screens/gui';
-import { byId, hide, show } from '../screens/dom';
-import { APP } from '../shell/app';
+import { byId, hide, show } from '../util/dom';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import { deviceDetailsBody, remoteMessageBody } from './bodies';
 import { sendRequest } from './requests';
 import { answerObject, text } from './wire';
+import { onlineApp, onlineGui } from './ports';
 
 const MESSAGE_LIMIT_S = 4;
 const DETAILS_LIMIT_S = 3;
@@ -41,18 +40,18 @@ function webAddress(value: unknown): string | null {
 }
 
 function removeTap(): void {
-  GUI.remote_message_tap?.();
-  GUI.remote_message_tap = null;
+  onlineGui().remote_message_tap?.();
+  onlineGui().remote_message_tap = null;
 }
 
 function bindTap(box: HTMLElement, url: string): void {
   const open = (): void => {
     platform().browser.open(url, () => {
-      GUI.navigation_is_clicked = false;
+      onlineGui().releaseNavigation();
     });
   };
   box.addEventListener('click', open);
-  GUI.remote_message_tap = () => box.removeEventListener('click', open);
+  onlineGui().remote_message_tap = () => box.removeEventListener('click', open);
 }
 
 function picture(address: string): HTMLImageElement {
@@ -88,7 +87,7 @@ function removeRemoteMessage(): void {
 }
 
 function showAndStore(message: unknown): void {
-  GUI.displayRemoteMessage(message);
+  onlineGui().displayRemoteMessage(message);
   DB_ls.saveStoreObject(KEYS.remote_id, message);
 }
 
@@ -96,20 +95,20 @@ function messageAnswer(body: string): void {
   const answer = answerObject(body);
   if (!answer || !looseEqual(answer.error, 0)) return;
   const message = (answer.message ?? null) as RemoteMessage | null;
-  if (APP.debug_remote_message) return showAndStore(message);
+  if (onlineApp().debug_remote_message) return showAndStore(message);
   const published = looseEqual(answer.embed, 1);
   const forUse = message !== null && typeof message === 'object' && looseEqual(message.debug, 0);
   if (published && forUse && (message.status === 'I' || message.status === 'U')) return showAndStore(message);
   if (looseEqual(answer.embed, 0)) {
     DB_ls.removeStoreObject(KEYS.remote_id);
-    GUI.removeRemoteMessage();
+    onlineGui().removeRemoteMessage();
   }
 }
 
 /** Asks whether the service publishes a message for this device. */
 function getRemoteMessage(): Promise<void> {
   return sendRequest({
-    url: APP.remote_message,
+    url: onlineApp().remote_message,
     mode: 'background',
     limit: MESSAGE_LIMIT_S,
     body: remoteMessageBody,
@@ -123,12 +122,12 @@ function getRemoteMessage(): Promise<void> {
 function storeDevice(): void {
   const info = platform().device.info();
   DB_ls.saveStoreObject(KEYS.db_device, {
-    app_version: APP.app_version,
+    app_version: onlineApp().app_version,
     device_name: info.model,
     device_phonegap: info.shellVersion,
     device_platform: info.platform,
     device_version: info.version,
-    device_uuid: APP.secureUDID,
+    device_uuid: onlineApp().secureUDID,
     lang: text(DB_ls.getRawStoreObject(KEYS.lang)),
   });
 }
@@ -144,7 +143,7 @@ function detailsAnswer(body: string): void {
 function updatelanguageAndDevice(): Promise<void> {
   storeDevice();
   return sendRequest({
-    url: APP.update_details,
+    url: onlineApp().update_details,
     mode: 'background',
     limit: DETAILS_LIMIT_S,
     body: deviceDetailsBody,

@@ -7,6 +7,9 @@ import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { restoreHead } from './bodies';
 import { answer, messageBox, onlineDevice, setField } from './fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const T = 1_700_000_000_000;
 let host: TestPlatform;

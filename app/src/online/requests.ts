@@ -1,9 +1,8 @@
 import { platform, type HttpExchange } from '../platform';
-import { GUI } from '../screens/gui';
-import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { label } from '../screens/texts';
+import { label } from '../texts/label';
 import { formHeaders } from './wire';
+import { onlineApp, onlineGui } from './ports';
 
 const TICK_MS = 200;
 const TIMEOUT_CLOSE_MS = 2000;
@@ -63,11 +62,11 @@ interface Flight extends Call {
 }
 
 function current(): Flight | null {
-  return GUI.request_flight as Flight | null;
+  return onlineGui().request_flight as Flight | null;
 }
 
 function waiting(): Call[] {
-  return GUI.request_waiting as Call[];
+  return onlineGui().request_waiting as Call[];
 }
 
 function isCurrent(flight: Flight): boolean {
@@ -77,8 +76,8 @@ function isCurrent(flight: Flight): boolean {
 /** The request has come to an end: the slot is free and its watchdog stops quietly. */
 function release(flight: Flight): void {
   if (isCurrent(flight)) {
-    GUI.http = null;
-    GUI.stopTimer = true;
+    onlineGui().http = null;
+    onlineGui().stopTimer = true;
   }
   flight.ended = true;
 }
@@ -86,7 +85,7 @@ function release(flight: Flight): void {
 function finish(flight: Flight, failure?: { error: unknown }): void {
   if (flight.finished) return;
   flight.finished = true;
-  if (flight.request.mode === 'blocking') GUI.blocking_requests -= 1;
+  if (flight.request.mode === 'blocking') onlineGui().blocking_requests -= 1;
   if (failure) flight.reject(failure.error);
   else flight.resolve();
   scheduleWaiting();
@@ -105,22 +104,23 @@ async function settle(flight: Flight, outcome: () => unknown): Promise<void> {
 
 function tellTimeOut(): void {
   // The keeper may have closed the box meanwhile: it comes back to say why the wait is over.
-  GUI.displayMessage(label('error_timeout'), 'error');
-  GUI.navigation_is_clicked = false;
-  GUI.closeModalBox(TIMEOUT_CLOSE_MS);
+  onlineGui().displayMessage(label('error_timeout'), 'error');
+  onlineGui().releaseNavigation();
+  onlineGui().closeModalBox(TIMEOUT_CLOSE_MS);
 }
 
 /** Stops the watchdog; with a time-out the request is aborted and, when the keeper waits for it, told. */
 function stopVerificaTempoTrascorso(flight: Flight, timedOut: boolean): void {
-  GUI.stopTimer = false;
+  onlineGui().stopTimer = false;
   if (timedOut) {
     if (Number(DB_ls.getRawStoreObject(KEYS.backup_progress)) > 0) DB_ls.setItem(KEYS.backup_progress, '0');
     // A background request must not take over a wait box that some other step has opened.
     if (flight.request.mode === 'blocking') tellTimeOut();
   }
-  if (GUI.http) {
-    GUI.http.abort();
-    GUI.http = null;
+  const gui = onlineGui();
+  if (gui.http) {
+    gui.http.abort();
+    gui.http = null;
   }
   if (timedOut) {
     flight.ended = true;
@@ -132,14 +132,14 @@ function stopVerificaTempoTrascorso(flight: Flight, timedOut: boolean): void {
 function verificaTempoTrascorso(flight: Flight): void {
   if (flight.watchdog) return;
   flight.watchdog = true;
-  const limitMs = GUI.massimaAttesa * 1000;
+  const limitMs = onlineGui().massimaAttesa * 1000;
   const tick = (): void => {
     // A later request has taken the slot and ended this one already.
     if (!isCurrent(flight)) return;
-    if (GUI.stopTimer) return stopVerificaTempoTrascorso(flight, false);
+    if (onlineGui().stopTimer) return stopVerificaTempoTrascorso(flight, false);
     const now = platform().timers.now();
-    GUI.dataChiamata = new Date(now);
-    if (now - GUI.inizioChiamata > limitMs) return stopVerificaTempoTrascorso(flight, true);
+    onlineGui().dataChiamata = new Date(now);
+    if (now - onlineGui().inizioChiamata > limitMs) return stopVerificaTempoTrascorso(flight, true);
     platform().timers.setTimeout(tick, TICK_MS);
   };
   tick();
@@ -152,7 +152,7 @@ function handleChange(request: ServiceRequest, flight: Flight, exchange: HttpExc
   if (finished && exchange.status === 200) return done(() => request.answered(exchange.responseText));
   if (finished && exchange.status === 404) return done(() => request.notFound());
   if (finished && exchange.status === 500) return done(() => request.serverError());
-  if (!APP.checkDeviceConnection()) return done(() => request.noNetwork());
+  if (!onlineApp().checkDeviceConnection()) return done(() => request.noNetwork());
   verificaTempoTrascorso(flight);
 }
 
@@ -163,9 +163,9 @@ function handleChange(request: ServiceRequest, flight: Flight, exchange: HttpExc
  */
 function abandonCurrent(next: ServiceRequest): void {
   const previous = current();
-  GUI.request_flight = null;
-  GUI.http?.abort();
-  GUI.http = null;
+  onlineGui().request_flight = null;
+  onlineGui().http?.abort();
+  onlineGui().http = null;
   if (!previous || previous.ended) return;
   previous.ended = true;
   const request = previous.request;
@@ -182,30 +182,30 @@ function abandonCurrent(next: ServiceRequest): void {
 function start(call: Call): void {
   const { request } = call;
   abandonCurrent(request);
-  const earlyBody = request.bodyBeforeStart ? request.body(GUI.inizioChiamata) : undefined;
+  const earlyBody = request.bodyBeforeStart ? request.body(onlineGui().inizioChiamata) : undefined;
   const now = platform().timers.now();
-  GUI.dataChiamata = new Date(now);
-  GUI.inizioChiamata = now;
-  GUI.massimaAttesa = request.limit;
-  GUI.stopTimer = false;
+  onlineGui().dataChiamata = new Date(now);
+  onlineGui().inizioChiamata = now;
+  onlineGui().massimaAttesa = request.limit;
+  onlineGui().stopTimer = false;
   const body = earlyBody ?? request.body(now);
   const flight: Flight = { ...call, exchange: null, ended: false, finished: false, watchdog: false };
-  GUI.request_flight = flight;
-  if (request.mode === 'blocking') GUI.blocking_requests += 1;
+  onlineGui().request_flight = flight;
+  if (request.mode === 'blocking') onlineGui().blocking_requests += 1;
   const exchange = platform().http.post(
     { url: request.url, body, headers: formHeaders(body), mode: request.mode },
     (changed) => handleChange(request, flight, changed),
   );
   if (flight.ended) return;
   flight.exchange = exchange;
-  GUI.http = exchange;
+  onlineGui().http = exchange;
   // A browser never holds the page for a "blocking" request, so the time-out must not wait for a first answer.
   verificaTempoTrascorso(flight);
 }
 
 /** The keeper is under a wait box, or a blocking request has not been through its answer yet. */
 function keeperWaits(): boolean {
-  return GUI.blocking_requests > 0 || GUI.modal_box_open;
+  return onlineGui().blocking_requests > 0 || onlineGui().modal_box_open;
 }
 
 function slotBusy(): boolean {
@@ -223,14 +223,14 @@ function hold(call: Call): void {
 }
 
 function scheduleWaiting(): void {
-  if (waiting().length === 0 || GUI.request_waiting_tick) return;
-  GUI.request_waiting_tick = true;
+  if (waiting().length === 0 || onlineGui().request_waiting_tick) return;
+  onlineGui().request_waiting_tick = true;
   platform().timers.setTimeout(runWaiting, TICK_MS);
 }
 
 /** The waiting requests run one after another once the slot is free. */
 function runWaiting(): void {
-  GUI.request_waiting_tick = false;
+  onlineGui().request_waiting_tick = false;
   const next = slotBusy() ? undefined : waiting().shift();
   if (next) start(next);
   scheduleWaiting();

@@ -12,6 +12,9 @@ import { DB_ls, KEYS } from '../store/db_ls';
 import { startService, type TestService } from '../../../service/src/testing/server';
 import { passwordIn, startSmtp, type TestSmtp } from '../../../service/src/testing/smtp';
 import { onlineDevice, setField } from './fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 /** Real HTTP from Node, read like the browser's exchange: one call at the end. */
 class NodeExchange implements HttpExchange {

@@ -1,8 +1,8 @@
-import { label } from '../screens/texts';
-import { APP } from '../shell/app';
+import { label } from '../texts/label';
 import { sheetBody } from './bodies';
 import { alertOutcomes, closeAndAlert } from './outcomes';
 import { sendRequest } from './requests';
+import { onlineApp } from './ports';
 
 const SHEET_LIMIT_S = 180;
 
@@ -14,7 +14,7 @@ function sheetAnswer(body: string): Promise<void> {
 /** Asks the service to mail the sheet of the seven days; `data` holds the rooms, the period and its reservations. */
 function sendReservations(data: string): Promise<void> {
   return sendRequest({
-    url: APP.pdf_service,
+    url: onlineApp().pdf_service,
     mode: 'blocking',
     limit: SHEET_LIMIT_S,
     body: (time) => sheetBody(data, time),

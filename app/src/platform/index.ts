@@ -44,3 +44,4 @@ export function onUnexpectedError(handler: (error: unknown) => void): void {
 export function reportUnexpected(error: unknown): void {
   unexpected(error);
 }
+export * from './port';

@@ -10,6 +10,9 @@ import { Languages } from '../texts/languages';
 import { GUI } from './gui';
 import { composeGuestMail } from './guest_mail';
 import { freshScreens } from './page_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

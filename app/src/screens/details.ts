@@ -1,9 +1,9 @@
 import { textColourOn } from '../calendar/bar_pieces';
 import type { ReservationDetails } from '../database/resolve';
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
-import { byId } from './dom';
+import { byId } from '../util/dom';
 import { departureDate, displayDate, textOf } from './details_format';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 function colourRow(type: unknown): ListRow | undefined {
   const colours = DB_ls.getStoreObject<ListRow[]>(KEYS.db_colors);

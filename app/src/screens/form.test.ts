@@ -5,6 +5,9 @@ import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { Calendar } from '../calendar/calendar';
 import { GUEST, startPlanner } from '../calendar/taps_testing';
 import { GUI } from './gui';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

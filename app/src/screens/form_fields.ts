@@ -1,5 +1,5 @@
 import { isValid, parse } from 'date-fns';
-import { byId } from './dom';
+import { byId } from '../util/dom';
 import { displayPattern, shownDate } from './details_format';
 
 /** Text and number fields of the form, in page order, then its text area. */

@@ -1,11 +1,11 @@
 import { DB_ls, KEYS } from '../store/db_ls';
-import { looseEqual } from '../store/loose';
+import { looseEqual } from '../util/loose';
 import type { ReservationData } from '../database/reservation';
 import type { SqlValue } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui';
-import { byId, setText, show, hide } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId, setText, show, hide } from '../util/dom';
+import { label } from '../texts/label';
 import { FORM_INPUTS, FORM_LISTS, FORM_NOTES, displayDate, field, isUpdateMode, markMissing, setFieldValue } from './form_fields';
 import { paintColorSquare } from './form_handlers';
 

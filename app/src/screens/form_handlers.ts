@@ -1,7 +1,7 @@
 import { platform } from '../platform';
-import { GUI } from './gui';
-import { byId, detach } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId, detach } from '../util/dom';
+import { label } from '../texts/label';
 import { FORM_INPUTS, FORM_LISTS, FORM_NOTES, OTHER_MAIL_FIELDS, markMissing, type FormElement } from './form_fields';
 import { leaveNights, leavePrice } from './form_price';
 

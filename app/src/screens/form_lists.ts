@@ -1,8 +1,8 @@
 import { DB_ls, KEYS, keyFieldOf, type ListKey, type ListRow } from '../store/db_ls';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
-import { byId } from './dom';
-import { label } from './texts';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
 
 /** The stored list sorted by `list_order` as a whole number. */
 function sortedList(key: ListKey): ListRow[] {

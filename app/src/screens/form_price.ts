@@ -1,8 +1,8 @@
 import { addDays, format } from 'date-fns';
 import { later, platform } from '../platform';
-import { GUI } from './gui';
-import { byId } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId } from '../util/dom';
+import { label } from '../texts/label';
 import { displayPattern } from './details_format';
 import {
   field,

@@ -1,8 +1,8 @@
 import type { ReservationData, SaveRequest } from '../database/reservation';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui';
-import { byId, detach } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId, detach } from '../util/dom';
+import { label } from '../texts/label';
 import { fieldValue, isUpdateMode, leadingWhole } from './form_fields';
 
 function trimmed(id: string): string {

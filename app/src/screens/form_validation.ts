@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { isEmailText } from '../util/mail';
-import { label } from './texts';
-import { GUI } from './gui';
+import { label } from '../texts/label';
+import { GUI } from './gui_object';
 import { field, hintOf, markMissing, type FormElement } from './form_fields';
 
 /** Required fields in page order; the first missing one is the one the keeper is sent to. */

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui';
-import { byId } from './dom';
+import { GUI } from './gui_object';
+import { byId } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { fillDatePicker, GOTO_PICKER, isValidPick, readPicker } from './pickers';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 /** The go-to page's lists, and the send page's, which start from the same day. */
 function buildGoToDate(): void {

@@ -1,9 +1,9 @@
 import type { ReservationDetails } from '../database/resolve';
 import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db_ls';
-import { escapeHtml } from './dom';
+import { escapeHtml } from '../util/dom';
 import { departureDate, displayDate, textOf } from './details_format';
 import { openComposer, type ComposedMail } from './mail_composer';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 const SEPARATOR = '<br>-------------------<br>';
 

@@ -10,6 +10,9 @@ import { GUI } from './gui';
 import { freshScreens } from './page_fixture';
 import { PAGES } from './pages';
 import { LABEL_TABLE } from './labels';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const el = (id: string) => document.getElementById(id);
 const shown = () => [...document.querySelectorAll('section.page:not(.hidden)')].map((s) => s.id);

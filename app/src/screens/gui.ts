@@ -10,13 +10,15 @@ import { menuOperations } from './menu';
 import { managingOperations } from './options_group';
 import { pickerPageOperations } from './pickers_operations';
 import { onlineOperations } from '../online/online';
+import { markOperations } from './marks';
+import { GUI as GUI_OBJECT } from './gui_object';
 
 /**
  * The screens: pages, the modal box and its messages, the screen texts.
  * Each file contributes one group of operations; the data members come first
  * so every file reads and writes them on this one object.
  */
-export const GUI = {
+const operations = {
   ...createGuiState(),
   ...lifecycleOperations,
   ...pagesOperations,
@@ -29,6 +31,11 @@ export const GUI = {
   ...pickerPageOperations,
   ...managingOperations,
   ...onlineOperations,
+  ...markOperations,
 };
 
-export type GuiModule = typeof GUI;
+export type GuiModule = typeof operations;
+
+/** Filled here, once, with its members and operations; its files reach it through `./gui_object`. */
+export const GUI: GuiModule = Object.assign(GUI_OBJECT, operations);
+

@@ -1,4 +1,4 @@
-import { GUI } from './gui';
+import { GUI } from './gui_object';
 
 const ACTIVATES = '[role="button"]:not(button), [role="menuitem"]';
 

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { APP } from '../shell/app';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
 import { Languages, type TextKey } from '../texts/languages';
-import { GUI } from './gui';
-import { byId, hide, setLabelMarkup, setText, show } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId, hide, setLabelMarkup, setText, show } from '../util/dom';
+import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 /** Element id, text key, and whether a colon follows the text. */
 type LabelEntry = readonly [id: string, key: TextKey, colon?: true];
@@ -189,9 +189,9 @@ function applyPageWide(): void {
 function applyOptionValues(): void {
   const user = DB_ls.getStoreObject<DbUser>(KEYS.db_user);
   setText(byId('account_email'), user?.mail ?? '');
-  setText(byId('app_version'), APP.app_bundle_version);
+  setText(byId('app_version'), screensApp().app_bundle_version);
   setText(byId('year'), String(new Date(platform().timers.now()).getFullYear()));
-  if (APP.debug_path) {
+  if (screensApp().debug_path) {
     setText(byId('debug_version'), 'Debug Version');
     show(byId('debug_version'));
   }

@@ -1,5 +1,5 @@
-import { GUI } from './gui';
-import { byId, setText } from './dom';
+import { GUI } from './gui_object';
+import { byId, setText } from '../util/dom';
 import { LABEL_TABLE } from './labels';
 
 /** Builds the screens at start and after every restart of the application. */

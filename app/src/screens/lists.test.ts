@@ -6,6 +6,9 @@ import { APP } from '../shell/app';
 import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { GUI } from './gui';
 import { freshScreens, roomRows } from './page_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

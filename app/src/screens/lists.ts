@@ -2,11 +2,11 @@ import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, LISTS, type ListKey, type ListRow } from '../store/db_ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
-import { byId, hide, isShown, setLabelMarkup, show } from './dom';
+import { GUI } from './gui_object';
+import { byId, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { textOf } from './details_format';
 import { isListKey, markDeleted, rowElement, rowOf, setRowOf, zoneEu, zoneExtraEu, zoneSection } from './lists_rows';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 function rowsArea(): HTMLElement | null {
   return byId('edit_list_rows');
@@ -136,7 +136,7 @@ function openColour(square: HTMLElement): void {
   GUI.color_clicked = square;
   GUI.displayColorPicker();
   showUpdateButton();
-  Calendar.need_rebuild_calendar = true;
+  Calendar.markForRebuild();
   GUI.navigation_is_clicked = false;
 }
 

@@ -2,7 +2,7 @@ import { Languages } from '../texts/languages';
 import { LISTS, type ListKey, type ListRow } from '../store/db_ls';
 import { textOf } from './details_format';
 import { LIST_INPUT_CLASS, listInputOrientationNow } from './orientation';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 /** The two provenance zones; their names are stored as they stand, in every language. */
 export function zoneEu(): string {

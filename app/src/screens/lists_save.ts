@@ -1,14 +1,14 @@
 import { later } from '../platform';
-import { APP } from '../shell/app';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, LISTS, type DbUser, type ListKey, type ListRow } from '../store/db_ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
-import { byId, hide } from './dom';
+import { GUI } from './gui_object';
+import { byId, hide } from '../util/dom';
 import { textOf } from './details_format';
 import { bindScreen } from './options_bind';
 import { isListKey, rowOf, zoneEu } from './lists_rows';
-import { label } from './texts';
+import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 const CALENDAR_DELAY_MS = 700;
 const BACK_DELAY_MS = 1000;
@@ -51,8 +51,8 @@ function chooseEntries(table: ListKey): ListRow[] {
 }
 
 function rebuildCalendarAtToday(): void {
-  Calendar.goto_to_day = null;
-  later(CALENDAR_DELAY_MS, () => Calendar.rebuildCalendar(APP.curr_year, APP.curr_month));
+  Calendar.clearGoToDay();
+  later(CALENDAR_DELAY_MS, () => Calendar.rebuildCalendar(screensApp().curr_year, screensApp().curr_month));
 }
 
 function afterSave(table: ListKey, calendarChanges: boolean): void {

@@ -1,6 +1,6 @@
 import { platform, type MailMessage, type MailSheetTexts } from '../platform';
-import { GUI } from './gui';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { label } from '../texts/label';
 
 export const NO_MAIL_SERVICE = 'Email Service is not available on this device';
 

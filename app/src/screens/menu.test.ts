@@ -6,6 +6,9 @@ import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { Calendar } from '../calendar/calendar';
 import { cell, countersOf, doubleTap, isShownById, rows, startPlanner, storedReservation } from '../calendar/taps_testing';
 import { GUI } from './gui';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

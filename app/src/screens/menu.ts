@@ -1,9 +1,9 @@
 import { addDays, format } from 'date-fns';
 import { parseDay } from '../database/reservation';
-import { wholeNumber } from '../store/loose';
+import { wholeNumber } from '../util/loose';
 import { cellId } from '../calendar/dates';
-import { GUI } from './gui';
-import { byId, hide, show } from './dom';
+import { GUI } from './gui_object';
+import { byId, hide, show } from '../util/dom';
 import { menuActionOperations, bindMenuEntries } from './menu_actions';
 
 /** Entries shown on a free day (1) and on a reservation (2); close is always shown. */

@@ -1,17 +1,14 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
 import { documentOf, type SaveRequest } from '../database/reservation';
-import type { ReservationDetails } from '../database/resolve';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from './gui';
-import { byId, detach, setLabelMarkup } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId, detach, setLabelMarkup } from '../util/dom';
+import { label } from '../texts/label';
 import { fieldValue, setFieldValue } from './form_fields';
 
 /** The details page is another screen's; until it is there, View shows the page without its content. */
-type WithDetailsView = { viewReservation?(details: ReservationDetails): unknown };
-
 function setMode(status: 'insert' | 'update', buttonKey: 'save' | 'update'): void {
   setFieldValue('status', status);
   setLabelMarkup(byId('save_reservation'), label(buttonKey));
@@ -39,7 +36,7 @@ async function editEntry(): Promise<void> {
 async function viewEntry(): Promise<void> {
   GUI.closeMenu();
   const reading = DB_sql.getReservationDataForViewDetails(fieldValue('id_reservation'), (details) =>
-    (GUI as WithDetailsView).viewReservation?.(details),
+    GUI.viewReservation(details),
   );
   // The page comes at once; its content arrives with the read.
   GUI.goToPage('#view_reserve');

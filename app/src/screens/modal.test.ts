@@ -2,6 +2,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GUI } from './gui';
 import { freshScreens } from './page_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 /** A cancelable touchmove dispatched on `target`; true when a listener cancelled it. */
 function moveCancelled(target: EventTarget): boolean {

@@ -1,7 +1,7 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui';
-import { byId, escapeHtml, hide, scrollWindowTo, show } from './dom';
+import { GUI } from './gui_object';
+import { byId, escapeHtml, hide, scrollWindowTo, show } from '../util/dom';
 import type { MessageKind } from './types';
 
 const MESSAGE_KINDS: readonly MessageKind[] = ['load', 'error', 'ok'];
@@ -58,7 +58,7 @@ function hideModalBox(): void {
     if (GUI.saving_reservation) {
       scrollWindowTo(0, Calendar.offset_click);
       GUI.saving_reservation = false;
-      Calendar.offset_click = 1;
+      Calendar.resetClickOffset();
     }
   }
   setTouchScrolling(true);

@@ -1,7 +1,7 @@
 import { Calendar } from '../calendar/calendar';
 import { reportUnexpected } from '../platform';
-import { GUI } from './gui';
-import { byId } from './dom';
+import { GUI } from './gui_object';
+import { byId } from '../util/dom';
 import { bindKeyboardTaps } from './keyboard';
 
 type Handler = (event: Event) => void;

@@ -7,6 +7,9 @@ import { Languages } from '../texts/languages';
 import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
 import { freshScreens } from './page_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -1,8 +1,7 @@
 import { later, platform } from '../platform';
-import { APP } from '../shell/app';
 import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from './gui';
-import { byId, hide, isShown, show } from './dom';
+import { GUI } from './gui_object';
+import { byId, hide, isShown, show } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { online } from './options_online';
 import {
@@ -14,7 +13,8 @@ import {
   supportMail,
   wishlistMail,
 } from './options_mails';
-import { label } from './texts';
+import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 const LANGUAGES = ['it', 'en', 'es', 'fr'] as const;
 const RESTART_DELAY_MS = 700;
@@ -42,12 +42,12 @@ function openList(entry: HTMLElement): void {
 
 async function askSaveBackup(): Promise<void> {
   const button = await platform().dialogs.confirm('', label('bk_save'), yesNo());
-  await online().onConfirmSaveBackup?.(button);
+  await online().onConfirmSaveBackup(button);
 }
 
 async function askRestoreBackup(): Promise<void> {
   const button = await platform().dialogs.confirm('', label('bk_restore'), [label('accept_yes'), label('accept_no')]);
-  await online().onConfirmRetriveBackup?.(button);
+  await online().onConfirmRetriveBackup(button);
 }
 
 function openStats(): void {
@@ -57,7 +57,7 @@ function openStats(): void {
 
 function requestPassword(): void {
   GUI.displayMessage(label('wait_server'), 'load');
-  later(PASSWORD_DELAY_MS, () => online().getPassword?.());
+  later(PASSWORD_DELAY_MS, () => online().getPassword());
 }
 
 async function askNewPassword(): Promise<void> {
@@ -84,7 +84,7 @@ async function changeLanguage(lang: string): Promise<void> {
   }
   GUI.displayMessage(label('rebuild_calendar'), 'load');
   DB_ls.saveStoreObject(KEYS.lang, lang);
-  later(RESTART_DELAY_MS, () => APP.resetAPP(lang));
+  later(RESTART_DELAY_MS, () => screensApp().resetAPP(lang));
 }
 
 function openInBrowser(url: string): void {

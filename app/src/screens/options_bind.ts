@@ -1,5 +1,5 @@
-import { GUI } from './gui';
-import { detach } from './dom';
+import { GUI } from './gui_object';
+import { detach } from '../util/dom';
 
 type Step = (event: Event) => unknown;
 

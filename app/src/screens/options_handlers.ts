@@ -1,9 +1,9 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
-import { GUI } from './gui';
-import { byId, setLabelMarkup, setText } from './dom';
-import { label } from './texts';
+import { GUI } from './gui_object';
+import { byId, setLabelMarkup, setText } from '../util/dom';
+import { label } from '../texts/label';
 
 /** Every handler of the screens, bound once by `buildNavigation`. */
 function bindScreenHandlers(): void {

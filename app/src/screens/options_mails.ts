@@ -1,9 +1,9 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { DB_ls, KEYS, type DbUser } from '../store/db_ls';
-import { escapeHtml } from './dom';
+import { escapeHtml } from '../util/dom';
 import { openComposer, type ComposedMail } from './mail_composer';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 function keeperMail(): string {
   return String(DB_ls.getStoreObject<DbUser>(KEYS.db_user)?.mail ?? '');

@@ -2,8 +2,8 @@ import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls } from '../store/db_ls';
 import { Languages } from '../texts/languages';
-import { GUI } from './gui';
-import { byId, detach, hide, scrollWindowTo, setLabelMarkup, show } from './dom';
+import { GUI } from './gui_object';
+import { byId, detach, hide, scrollWindowTo, setLabelMarkup, show } from '../util/dom';
 
 const HOME = 'home';
 

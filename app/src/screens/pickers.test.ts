@@ -5,6 +5,9 @@ import type { TestPlatform } from '../platform/testing';
 import { GUI } from './gui';
 import { GOTO_PICKER, SEND_PICKER, STATS_FROM_PICKER, STATS_TO_PICKER, type PickerIds } from './pickers';
 import { datePages } from './stats_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const lists = (ids: PickerIds) => [ids.day, ids.month, ids.year].map((id) => document.getElementById(id) as HTMLSelectElement);
 const texts = (list: HTMLSelectElement) => [...list.options].map((o) => o.textContent);

@@ -1,8 +1,8 @@
 import { addDays, format } from 'date-fns';
-import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
-import { byId } from './dom';
+import { byId } from '../util/dom';
+import { screensApp } from './ports';
 
 /**
  * A date is picked with three lists: day 1–31 whatever the month, month
@@ -55,10 +55,10 @@ function monthNames(): string[] {
 
 /** Fills a trio in the interface language, preselecting today as the clock of the last start has it. */
 export function fillDatePicker(ids: PickerIds): void {
-  const year = APP.curr_year;
+  const year = screensApp().curr_year;
   const days = Array.from({ length: 31 }, (_, i): Entry => [i + 1, String(i + 1)]);
-  fill(ids.day, days, APP.curr_number_day);
-  fill(ids.month, monthNames().map((name, i): Entry => [i, name]), APP.curr_month);
+  fill(ids.day, days, screensApp().curr_number_day);
+  fill(ids.month, monthNames().map((name, i): Entry => [i, name]), screensApp().curr_month);
   fill(ids.year, [year - 1, year, year + 1].map((y): Entry => [y, String(y)]), year);
 }
 

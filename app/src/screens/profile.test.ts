@@ -4,6 +4,9 @@ import type { TestPlatform } from '../platform/testing';
 import { DB_ls, KEYS, type DbCompany, type DbUserProfile } from '../store/db_ls';
 import { GUI } from './gui';
 import { freshScreens } from './page_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -1,10 +1,10 @@
 import { DB_ls, KEYS, type DbCompany, type DbUser, type DbUserProfile } from '../store/db_ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
-import { byId, scrollWindowTo } from './dom';
+import { GUI } from './gui_object';
+import { byId, scrollWindowTo } from '../util/dom';
 import { keeperText } from './guest_mail';
 import { textOf } from './details_format';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 const DEFAULT_CURRENCY = 'Euro';
 

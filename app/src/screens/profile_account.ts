@@ -1,10 +1,10 @@
 import { later, platform } from '../platform';
-import { APP } from '../shell/app';
 import { Utility } from '../util/utility';
-import { GUI } from './gui';
-import { byId, detach, hide, isShown, setLabelMarkup, show } from './dom';
+import { GUI } from './gui_object';
+import { byId, detach, hide, isShown, setLabelMarkup, show } from '../util/dom';
 import { online } from './options_online';
-import { label } from './texts';
+import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 const REQUEST_DELAY_MS = 600;
 const MAIL_ROWS = ['li_user_email', 'li_user_confirm_mail'];
@@ -29,7 +29,7 @@ async function confirmActivation(): Promise<void> {
   ]);
   if (button === 1) {
     showMailRows(false);
-    waitThen(() => online().activateAccount?.());
+    waitThen(() => online().activateAccount());
     return;
   }
   showMailRows(true);
@@ -43,20 +43,20 @@ async function submitUserData(): Promise<void> {
     GUI.closeModalBox();
     return;
   }
-  if (!APP.checkDeviceConnection()) {
+  if (!screensApp().checkDeviceConnection()) {
     GUI.closeModalBox();
     await platform().dialogs.alert(label('no_network'), '', 'OK');
     return;
   }
   if (GUI.user_data_setted && !GUI.reactivate) {
-    waitThen(() => online().updateAccount?.());
+    waitThen(() => online().updateAccount());
     return;
   }
   if (!isShown(byId('li_user_pwd'))) {
     await confirmActivation();
     return;
   }
-  waitThen(() => online().activateAccount?.());
+  waitThen(() => online().activateAccount());
 }
 
 /**

@@ -6,6 +6,9 @@ import { DB_ls, KEYS } from '../store/db_ls';
 import { GUI } from './gui';
 import { SEND_PICKER } from './pickers';
 import { datePages, overlayShown, pick } from './stats_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 /** The request itself belongs to the online part; here it only records what it was handed. */
 interface SheetRequest {

@@ -1,12 +1,13 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
-import { APP } from '../shell/app';
-import { GUI } from './gui';
-import { byId, detach, setText } from './dom';
+import { GUI } from './gui_object';
+import { byId, detach, setText } from '../util/dom';
 import { bindScreen } from './options_bind';
+import { formFieldValue } from './page_fields';
 import { displayDate } from './details_format';
 import { addDaysToPick, fillDatePicker, isValidPick, pickedDateText, pickerLists, readPicker, SEND_PICKER } from './pickers';
-import { label } from './texts';
+import { label } from '../texts/label';
+import { screensApp } from './ports';
 
 /** The sheet covers the first day and the six after it. */
 export const SHEET_LAST_DAY = 6;
@@ -42,12 +43,12 @@ async function sendReservationsOfPeriod(): Promise<void> {
   const first = readPicker(SEND_PICKER);
   // The keeper was warned when picking it; nothing is sent for a day that does not exist.
   if (!isValidPick(first)) return refuseStartDay();
-  if (!APP.checkDeviceConnection()) {
+  if (!screensApp().checkDeviceConnection()) {
     GUI.closeModalBox();
     await platform().dialogs.alert(label('no_network'), '', 'OK');
     return;
   }
-  await DB_sql.getReservations(pickedDateText(first), addDaysToPick(first, SHEET_LAST_DAY));
+  await DB_sql.getReservations(pickedDateText(first), addDaysToPick(first, SHEET_LAST_DAY), formFieldValue('email_cc'));
 }
 
 function emptyCcField(event: Event): void {

@@ -42,7 +42,7 @@ export function createGuiState() {
     screen_bindings: [] as Array<() => void>,
 
     /** Cleared when the window's reservations could not be read. */
-    populateCalendar: false,
+    window_populated: false,
   };
 }
 

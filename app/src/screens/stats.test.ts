@@ -7,6 +7,9 @@ import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
 import { GUI } from './gui';
 import { STATS_FROM_PICKER, STATS_TO_PICKER } from './pickers';
 import { datePages, overlayShown, pick } from './stats_fixture';
+import { connectPorts } from '../shell/ports';
+
+connectPorts();
 
 const text = (id: string) => document.getElementById(id)?.textContent;
 

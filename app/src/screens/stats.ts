@@ -1,11 +1,11 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db_sql';
-import { GUI } from './gui';
-import { byId } from './dom';
+import { GUI } from './gui_object';
+import { byId } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { fillDatePicker, readPicker, STATS_FROM_PICKER, STATS_TO_PICKER } from './pickers';
 import { checkStatsPeriod, type StatsRefusal } from './stats_period';
-import { label } from './texts';
+import { label } from '../texts/label';
 
 /** An invalid start is told while the waiting box is still up; it goes a little later. */
 const FROM_REFUSAL_CLOSE_MS = 3000;

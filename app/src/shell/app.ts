@@ -4,9 +4,10 @@ import { fatalOperations } from './fatal';
 import { clockOperations } from './clock';
 import { eventOperations } from './events';
 import { accountSuspended } from '../online/account';
+import { APP as APP_OBJECT } from './app_object';
 
 /** The application shell: start-up, clock, device events, the fatal stop and the suspension of a banned account. */
-export const APP = {
+const operations = {
   ...createAppState(),
   ...startupOperations,
   ...fatalOperations,
@@ -15,4 +16,8 @@ export const APP = {
   accountSuspended,
 };
 
-export type AppModule = typeof APP;
+export type AppModule = typeof operations;
+
+/** Filled here, once, with its members and operations; its files reach it through `./app_object`. */
+export const APP: AppModule = Object.assign(APP_OBJECT, operations);
+

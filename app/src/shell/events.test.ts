@@ -5,6 +5,9 @@ import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
 import { Languages } from '../texts/languages';
 import { APP } from './app';
+import { connectPorts } from './ports';
+
+connectPorts();
 
 let host: TestPlatform;
 

@@ -4,7 +4,7 @@ import { GUI } from '../screens/gui';
 import { LIST_INPUT_CLASS, LIST_INPUT_ORIENTATION, orientationOf } from '../screens/orientation';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
-import { APP } from './app';
+import { APP } from './app_object';
 
 /** Handlers live from the first start to the end of the process, one each. */
 const handlers: { resume?: Unsubscribe; orientation?: Unsubscribe; back?: Unsubscribe } = {};
@@ -32,7 +32,7 @@ function calendarShown(): boolean {
 }
 
 function resumeApp(): void {
-  GUI.navigation_is_clicked = false;
+  GUI.releaseNavigation();
   if (DB_ls.getRawStoreObject('APP_ERROR') !== null) {
     later(500, () => APP.closeAPP());
     return;
@@ -56,12 +56,12 @@ function updateOrientation(): void {
 
   const kind = orientationOf(platform().lifecycle.orientationAngle());
   if (kind) {
-    GUI.orientation = kind;
+    GUI.setOrientation(kind);
     title?.classList.add(TITLE_ORIENTATION[kind]);
     for (const input of inputs) input.classList.add(LIST_INPUT_ORIENTATION[kind]);
   }
 
-  Calendar.bound_right = window.innerWidth - Calendar.offset;
+  Calendar.setRightBound(window.innerWidth);
   Calendar.controlCurrentMonth();
   if (calendarShown()) {
     scrollPageToTop();

@@ -5,6 +5,9 @@ import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
 import { APP } from './app';
 import { StopApp } from './fatal';
+import { connectPorts } from './ports';
+
+connectPorts();
 
 let host: TestPlatform;
 const CLOSING = 'Before there was un fatal error.\nYou need to reinstall the APP or contact the assistance.';

@@ -3,7 +3,7 @@ import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
 import { Languages } from '../texts/languages';
 import { config } from '../config';
-import { APP } from './app';
+import { APP } from './app_object';
 
 /**
  * The fatal stop: thrown to abandon the current sequence of work. Nothing
@@ -57,6 +57,12 @@ function closeAPP(): never {
     .dialogs.alert(CLOSING_MESSAGE, 'ERROR', 'OK')
     .then(() => GUI.closeModalBox(0));
   return throwError();
+}
+
+/** A failed conversion's text goes to the support with the other error reports. */
+async function reportConversionError(text: string): Promise<void> {
+  APP.APP_ERROR = text;
+  await APP.sendErrorToDeveloper();
 }
 
 async function sendErrorToDeveloper(): Promise<void> {
@@ -122,7 +128,7 @@ async function _sendErrorToDeveloper(button: number): Promise<void> {
 }
 
 async function mailErrorCallback(result: number): Promise<void> {
-  GUI.navigation_is_clicked = false;
+  GUI.releaseNavigation();
   const word = MAIL_RESULT_WORDS[result] ?? '';
   await platform().dialogs.alert(`Your email message was ${word}.`, 'Send Mail', 'OK');
   later(500, () => APP.closeAPP());
@@ -134,6 +140,7 @@ export const fatalOperations = {
   stopApp,
   closeAPP,
   sendErrorToDeveloper,
+  reportConversionError,
   _sendErrorToDeveloper,
   mailErrorCallback,
 };

@@ -12,6 +12,9 @@ import { versionNumber } from './startup';
 import { database, setDatabase } from '../database/connection';
 import { CREATE_TABLE, FILE_NAME } from '../database/reservation';
 import type { ListRow } from '../store/types';
+import { connectPorts } from './ports';
+
+connectPorts();
 
 let host: TestPlatform;
 let steps: string[];

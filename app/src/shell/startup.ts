@@ -5,7 +5,7 @@ import { DB_sql } from '../database/db_sql';
 import { GUI } from '../screens/gui';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
-import { APP } from './app';
+import { APP } from './app_object';
 import { API_ENDPOINTS } from './state';
 
 /** Versions whose data needs nothing but the lists' prompts in the current language. */

@@ -3,8 +3,8 @@ import { config } from '../config';
 /** Members of the application object: constants, developer switches, endpoints, clock. */
 export function createAppState() {
   return {
-    app_version: '3.0.2',
-    app_bundle_version: '3.0.2',
+    app_version: config.version,
+    app_bundle_version: config.version,
     api: '3-0',
     role_id: 5,
     secureUDID: '',

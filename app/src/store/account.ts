@@ -1,9 +1,9 @@
 import { platform } from '../platform';
-import { GUI } from '../screens/gui';
 import { Languages } from '../texts/languages';
 import { stopOnError } from './fatal';
+import { accountScreens } from './ports';
 import { KEYS, type ListKey } from './keys';
-import { looseEqual } from './loose';
+import { looseEqual } from '../util/loose';
 import { getRawStoreObject, requireStoreObject, saveStoreObject } from './objects';
 import { setMultiplePropFromStoreObjects } from './lists';
 import type { DbBackup, DbCompany, DbUser, DbUserProfile, ListRow } from './types';
@@ -101,15 +101,15 @@ export async function saveUserData(answer: ActivationAnswer, hasBackup: boolean)
     stopOnError(error);
   }
   if (!backup) {
-    GUI.closeModalBox();
+    accountScreens().closeModalBox();
     await platform().dialogs.alert(String(answer.msg ?? ''), 'Activation', 'OK');
-    GUI.saveUserDataHandler();
+    await accountScreens().saveUserDataHandler();
     return;
   }
-  GUI.updateSavedBackupDetails(String(backup.date ?? ''));
+  accountScreens().updateSavedBackupDetails(String(backup.date ?? ''));
   const buttons = [Languages.getLabel('accept_yes') ?? '', Languages.getLabel('accept_no') ?? ''];
   const button = await platform().dialogs.confirm('', Languages.getLabel('bk_restore') ?? '', buttons);
-  await GUI.onConfirmRetriveBackup(button);
+  await accountScreens().onConfirmRetriveBackup(button);
 }
 
 

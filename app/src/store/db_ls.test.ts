@@ -3,11 +3,16 @@ import type { TestPlatform } from '../platform/testing';
 import { startHost } from './test_host';
 import type { ListRow } from './types';
 
-vi.mock('../shell/app', async () => ({ APP: (await import('./test_doubles')).fakeApp() }));
-vi.mock('../screens/gui', async () => ({ GUI: (await import('./test_doubles')).fakeGui() }));
+import { accountScreens, storeApp } from './ports';
+import { fakeApp, fakeGui } from './test_doubles';
+
+// Recording doubles stand in for the app and the screens the store calls up to.
+const APP = fakeApp();
+const GUI = fakeGui();
+storeApp.connect(APP);
+accountScreens.connect(GUI);
 
 const { DB_ls, KEYS } = await import('./db_ls');
-const { APP } = await import('../shell/app');
 
 let host: TestPlatform;
 beforeEach(async () => {

@@ -1,4 +1,3 @@
-import { APP } from '../shell/app';
 import { platform } from '../platform';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
@@ -16,17 +15,18 @@ import { KEYS, keyFieldOf, type ListKey } from './keys';
 import { findByKeyInsideStoreObjects } from './lists';
 import { getStoreObject, saveStoreObject } from './objects';
 import type { DbBackup, DbCompany, DbDevice, DbUser, DbUserProfile, ListRow } from './types';
+import { storeApp } from './ports';
 
 export function create_db_device(): void {
   const info = platform().device.info();
   const device: DbDevice = {
-    app_version: APP.app_version,
+    app_version: storeApp().app_version,
     device_name: info.model,
     device_phonegap: info.shellVersion,
     device_platform: info.platform,
     device_version: info.version,
     // The identifier start-up obtained; the device's own when start-up has not run.
-    device_uuid: APP.secureUDID || info.uuid,
+    device_uuid: storeApp().secureUDID || info.uuid,
     lang: String(Languages.displayed_language ?? ''),
   };
   saveStoreObject(KEYS.db_device, device);

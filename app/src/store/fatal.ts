@@ -1,4 +1,4 @@
-import { APP } from '../shell/app';
+import { storeApp } from './ports';
 
 /** The code a failure carries (a database result code, a DOMException code), or 0. */
 export function errorCode(error: unknown): string | number {
@@ -30,7 +30,7 @@ export function isFatalStop(error: unknown): boolean {
  */
 export function stopOnError(error: unknown): never {
   if (isFatalStop(error)) throw error;
-  APP.stopApp(errorWas(error), 'ERROR');
+  storeApp().stopApp(errorWas(error), 'ERROR');
   // The stop itself throws; this keeps the sequence abandoned whatever it does.
   throw error;
 }

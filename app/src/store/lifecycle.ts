@@ -1,4 +1,4 @@
-import { APP } from '../shell/app';
+import { storeApp } from './ports';
 import { clearStore } from './access';
 import { KEYS } from './keys';
 import { saveStoreObject } from './objects';
@@ -14,7 +14,7 @@ export function resetLS(): void {
  * activated and the data as not yet converted.
  */
 export function init(kind: 'new' | 'old'): void {
-  saveStoreObject(KEYS.app_version, APP.app_version);
+  saveStoreObject(KEYS.app_version, storeApp().app_version);
   saveStoreObject(KEYS.user_activated, 0);
   saveStoreObject(KEYS.banned, 0);
   if (kind === 'old') {

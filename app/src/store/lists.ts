@@ -1,5 +1,5 @@
 import { readText } from './access';
-import { looseEqual, wholeNumber } from './loose';
+import { looseEqual, wholeNumber } from '../util/loose';
 import { requireStoreObject } from './objects';
 import type { ListRow, ListSource } from './types';
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { APP } from '../shell/app';
+import { DB_ls, KEYS } from '../store/db_ls';
 import { Languages } from './languages';
+import { languageHost } from './ports';
 
 // The start-up that follows the language step is the shell's business; here it only records what it was handed.
-vi.mock('../shell/app', () => ({ APP: { init: vi.fn(() => Promise.resolve()) } }));
-// The screens are never reached from here; standing them in keeps their own imports out of this test.
-vi.mock('../screens/gui', () => ({ GUI: {} }));
+const APP = { init: vi.fn(() => Promise.resolve()) };
+languageHost.connect({ saveLanguage: (lang) => DB_ls.saveStoreObject(KEYS.lang, lang), init: () => APP.init() });
 
 interface SeenByStartUp {
   stored: string | null;

@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import { APP } from '../shell/app';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { languageHost } from './ports';
 import { lang_obj_en } from './tables/en';
 import { lang_obj_es } from './tables/es';
 import { lang_obj_fr } from './tables/fr';
@@ -70,9 +69,9 @@ async function getDeviceLanguage(): Promise<void> {
 async function setDefaultLanguage(lang: string): Promise<void> {
   Languages.device_language = lang;
   // The code asked for is kept even without a table: date formats and requests read it as it is.
-  DB_ls.saveStoreObject(KEYS.lang, lang);
+  languageHost().saveLanguage(lang);
   Languages.displayed_language = tableOf(lang) ? lang : Languages.default_l;
-  await APP.init();
+  await languageHost().init();
 }
 
 function getLanguageObject(): TextTable {

@@ -1,4 +1,4 @@
-import { looseEqual } from '../store/loose';
+import { looseEqual } from './loose';
 
 /** A list row as stored: `list_order` may be a number or its text. */
 export interface OrderedEntry {

@@ -3,8 +3,6 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { Languages } from '../texts/languages';
 import { Utility } from './utility';
 
-vi.mock('../shell/app', () => ({ APP: {} }));
-vi.mock('../screens/gui', () => ({ GUI: {} }));
 
 // A zone with a daylight-saving change on 31 March 2024, so day counts cross a 23-hour day.
 process.env.TZ = 'Europe/Rome';

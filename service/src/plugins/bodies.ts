@@ -62,15 +62,24 @@ async function bodiesPlugin(app: FastifyInstance): Promise<void> {
     counted.delete(request);
     inFlight -= size;
   };
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks, not async ones: they run on every request, and a promise each costs more than their work.
+  app.addHook('onRequest', (request, _reply, done) => {
     const size = declaredSize(request);
-    if (size === 0) return;
-    if (inFlight + size > config.bodiesInFlight) throw new BusyError('too many bodies in flight');
-    inFlight += size;
-    counted.set(request, size);
+    if (size > 0 && inFlight + size > config.bodiesInFlight) return done(new BusyError('too many bodies in flight'));
+    if (size > 0) {
+      inFlight += size;
+      counted.set(request, size);
+    }
+    done();
   });
-  app.addHook('onResponse', async (request) => release(request));
-  app.addHook('onRequestAbort', async (request) => release(request));
+  app.addHook('onResponse', (request, _reply, done) => {
+    release(request);
+    done();
+  });
+  app.addHook('onRequestAbort', (request, done) => {
+    release(request);
+    done();
+  });
   const checker = new JsonChecker();
   app.decorate('jsonChecker', checker);
   app.addHook('onClose', async () => checker.close());

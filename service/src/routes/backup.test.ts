@@ -170,7 +170,7 @@ forEachStorage((storage) => {
       // The device names the backup it holds as the save answered it: id, date-time and size.
       const check = async (held: Record<string, unknown> = { backup_id: 0, bk_date: '', size: 0 }) =>
         (await service.post(paths.lastDate(), lastDateBody(String(held.bk_date), Number(held.size), Number(held.backup_id), owner.userId))).json();
-      expect(await check()).toEqual({ error: 0, new_bk: '0', user_status: { banned: 0, ban_reason: '' } });
+      expect(await check()).toEqual({ error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } });
       const first = (await save(owner)).json();
       expect((await check(first)).new_bk).toBe('0');
       const second = (await save(owner)).json();
@@ -182,18 +182,24 @@ forEachStorage((storage) => {
       expect((await save(owner)).json().error).not.toBe(0);
     });
 
-    it('tells a caller who holds none of the account\'s backups nothing: no ban, no backup, the same for every account', async () => {
+    it('tells a caller who holds none of the account\'s backups nothing of them or of a ban, and hears nothing of an unknown account', async () => {
       const owner = await keeper();
       const saved = (await save(owner)).json();
       await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
       const ask = async (userId: number, id: number, date = '', size = 0) =>
         (await service.post(paths.lastDate(), lastDateBody(date, size, id, userId))).json();
-      const nothing = { error: 0, new_bk: '0', user_status: { banned: 0, ban_reason: '' } };
+      const nothing = { error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } };
+      // The same as a fresh account with no backup at all, whatever this one holds.
       expect(await ask(owner.userId, 0)).toEqual(nothing);
-      expect(await ask(999999, 0)).toEqual(nothing);
-      expect(await ask(owner.userId, Number(saved.backup_id))).toEqual(nothing);
-      expect(await ask(owner.userId, Number(saved.backup_id), String(saved.bk_date), Number(saved.size) + 1)).toEqual(nothing);
-      expect(await ask(999999, Number(saved.backup_id), String(saved.bk_date), Number(saved.size))).toEqual(nothing);
+      const guessed = { ...nothing, new_bk: '0' };
+      expect(await ask(owner.userId, Number(saved.backup_id))).toEqual(guessed);
+      expect(await ask(owner.userId, Number(saved.backup_id), String(saved.bk_date), Number(saved.size) + 1)).toEqual(guessed);
+      // A phone whose account is gone: an error, which the app's check ends on silently.
+      for (const id of [0, Number(saved.backup_id)]) {
+        const unknown = await ask(999999, id, String(saved.bk_date), Number(saved.size));
+        expect(unknown.error).not.toBe(0);
+        expect(unknown.new_bk).toBeUndefined();
+      }
     });
   });
 });

@@ -4,7 +4,7 @@ import { pickLang, type Lang } from '../lang.js';
 import { refuse, type RefusalAnswer } from '../errors.js';
 import { notice } from '../notices.js';
 import { dateTime } from '../clock.js';
-import { QuotaExceededError, type Account, type BackupData, type BackupSummary, type Storage } from '../storage/types.js';
+import { QuotaExceededError, type Account, type BackupData, type BackupSummary, type HeldBackups, type Storage } from '../storage/types.js';
 import { guarded } from '../plugins/bodies.js';
 import type { SideOptions } from './authentication.js';
 import { backupDataFrom, profileFrom } from './backup-data.js';
@@ -61,30 +61,38 @@ function disallowed(reply: FastifyReply, name: string): FastifyReply {
   return reply.type('text/plain; charset=utf-8').send(`Disallowed Key Characters_|_${name}_|_`);
 }
 
+/** The backup the caller names and the newest; a number 0 (or none) names no backup. */
+function heldBackups(store: Storage, userId: number, fields: FormFields): Promise<HeldBackups> {
+  return store.heldBackups(userId, positiveId(fields, 'bk_id_online') ?? 0);
+}
+
 /** What a caller holds of the account's backups: the id, date-time and size a save or restore gave it. */
-function knowsBackup(fields: FormFields, summaries: BackupSummary[]): boolean {
-  const id = text(fields, 'bk_id_online');
-  const date = text(fields, 'date');
-  const size = text(fields, 'size');
-  return summaries.some((s) => String(s.id) === id && s.created === date && String(s.size) === size);
+function knowsBackup(fields: FormFields, named: BackupSummary | null): named is BackupSummary {
+  return (
+    named !== null &&
+    String(named.id) === text(fields, 'bk_id_online') &&
+    named.created === text(fields, 'date') &&
+    String(named.size) === text(fields, 'size')
+  );
 }
 
 /**
  * The backup check carries no device, only the backup the device holds. A caller who
  * names one of the account's backups exactly saw it on a bound device and learns the
- * truth; any other caller (a fresh device, an unknown or a guessed account) gets the
- * same answer whatever the account holds: no ban and "nothing new". Never "no backup":
- * a second phone that declined the restore would be asked to save over the newest one.
+ * truth. Any other caller of a known account gets the same answer whatever the account
+ * holds: no ban, and "no backup yet" when it names none (a fresh phone is then offered
+ * its first save) or "nothing new". An unknown account is refused as before, so a phone
+ * whose account is gone hears nothing.
  */
-function lastDateAnswer(account: Account | null, summaries: BackupSummary[], fields: FormFields): Record<string, unknown> {
-  const known = text(fields, 'bk_id_online');
-  if (account === null || !knowsBackup(fields, summaries)) {
-    return { error: 0, new_bk: '0', user_status: { banned: 0, ban_reason: '' } };
+function lastDateAnswer(account: Account | null, held: HeldBackups, fields: FormFields): RefusalAnswer | Record<string, unknown> {
+  if (account === null) return refuse('user_unknown', 'en');
+  if (!knowsBackup(fields, held.named)) {
+    const known = positiveId(fields, 'bk_id_online');
+    return { error: 0, new_bk: known === null ? '-1' : '0', user_status: { banned: 0, ban_reason: '' } };
   }
-  const newest = summaries[0];
   return {
     error: 0,
-    new_bk: newest !== undefined && String(newest.id) === known ? '0' : '1',
+    new_bk: held.newestId === held.named.id ? '0' : '1',
     user_status: { banned: account.banned ? 1 : 0, ban_reason: account.banReason },
   };
 }
@@ -134,7 +142,7 @@ export async function backupRoutes(app: FastifyInstance, { side }: SideOptions):
     const fields = fieldsOf(request.body);
     const userId = positiveId(fields, 'user_id');
     const account = userId === null ? null : await store.findAccountById(userId);
-    const summaries = account === null ? [] : await store.backupSummaries(account.userId);
-    return lastDateAnswer(account, summaries, fields);
+    const held = account === null ? { named: null, newestId: null } : await heldBackups(store, account.userId, fields);
+    return lastDateAnswer(account, held, fields);
   });
 }

@@ -51,6 +51,22 @@ export function storageContract(name: string, open: () => Promise<{ store: Stora
       expect((await store.findAccountById(again!.userId))?.companyName).toBe('Hotel d');
     });
 
+    it('finds a kept backup by its number, for its own account only, with the newest', async () => {
+      const { store, account } = await fresh();
+      const other = await store.createAccount({ email: 'o@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('d2') });
+      expect(await store.heldBackups(account.userId, 1)).toEqual({ named: null, newestId: null });
+      const [pruned, kept, newest] = [
+        await store.saveBackup(backup(account.userId, account.companyId, 'a'), 2),
+        await store.saveBackup(backup(account.userId, account.companyId, 'b'), 2),
+        await store.saveBackup(backup(account.userId, account.companyId, 'c'), 2),
+      ];
+      expect(await store.heldBackups(account.userId, kept.id)).toEqual({ named: kept, newestId: newest.id });
+      expect(await store.heldBackups(account.userId, newest.id)).toEqual({ named: newest, newestId: newest.id });
+      expect(await store.heldBackups(account.userId, pruned.id)).toEqual({ named: null, newestId: newest.id });
+      expect(await store.heldBackups(account.userId, 0)).toEqual({ named: null, newestId: newest.id });
+      expect(await store.heldBackups(other!.userId, kept.id)).toEqual({ named: null, newestId: null });
+    });
+
     it('promotes a mailed password at the login that uses it', async () => {
       const { store, account } = await fresh();
       await store.setPendingPassword(account.userId, 'h2');

@@ -1,5 +1,5 @@
 import { createPool, inTransaction, isUniqueViolation, migrate, type Client, type Pool, type PoolOptions } from './postgres-pool.js';
-import { backupsToKeep, toAccount, toBackup, toDevice, toMessage, type Row } from './rows.js';
+import { backupsToKeep, heldBackupsSelect, heldOf, toAccount, toBackup, toDevice, toMessage, type Row } from './rows.js';
 import {
   backupDataFields,
   type Account,
@@ -10,6 +10,7 @@ import {
   type BoundDevice,
   type DailyKind,
   type DeviceDetails,
+  type HeldBackups,
   type NewAccount,
   type NewBackup,
   type NewRemoteMessage,
@@ -279,9 +280,10 @@ export class PostgresStorage implements Storage {
     return row ? { id: Number(row.id), created: String(row.created), size: Number(row.size) } : null;
   }
 
-  async backupSummaries(userId: number): Promise<BackupSummary[]> {
-    const rows = (await this.pool.query<Row>('SELECT id, created, size FROM backups WHERE user_id = $1 ORDER BY id DESC', [userId])).rows;
-    return rows.map((row) => ({ id: Number(row.id), created: String(row.created), size: Number(row.size) }));
+  async heldBackups(userId: number, backupId: number): Promise<HeldBackups> {
+    const row = await first(this.pool, heldBackupsSelect('$1', '$2'), [userId, backupId]);
+    if (row === null) throw new Error('the backup check read no row');
+    return heldOf(row);
   }
 
   async backupCount(userId: number): Promise<number> {

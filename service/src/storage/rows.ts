@@ -1,4 +1,13 @@
-import { backupDataFields, type Account, type Backup, type BackupData, type BoundDevice, type RemoteMessage, QuotaExceededError } from './types.js';
+import {
+  backupDataFields,
+  type Account,
+  type Backup,
+  type BackupData,
+  type BoundDevice,
+  type HeldBackups,
+  type RemoteMessage,
+  QuotaExceededError,
+} from './types.js';
 
 export type Row = Record<string, unknown>;
 
@@ -81,4 +90,18 @@ export function backupsToKeep(newestFirst: { id: number; size: number }[], keep:
     kept.push(backup.id);
   }
   return kept;
+}
+
+/**
+ * The backup check's one row: the newest number always, and the named backup beside it when
+ * the account keeps it. Both lookups run whatever they find, so a guess costs what a real check does.
+ */
+export function heldBackupsSelect(user: string, id: string): string {
+  return `SELECT (SELECT MAX(id) FROM backups WHERE user_id = ${user}) AS newest_id, b.id, b.created, b.size
+    FROM (SELECT 1 AS one) AS base LEFT JOIN backups b ON b.id = ${id} AND b.user_id = ${user}`;
+}
+
+export function heldOf(row: Row): HeldBackups {
+  const named = row.id === null || row.id === undefined ? null : { id: num(row, 'id'), created: str(row, 'created'), size: num(row, 'size') };
+  return { named, newestId: row.newest_id === null || row.newest_id === undefined ? null : num(row, 'newest_id') };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations } from './migrations.js';
-import { backupsToKeep, toAccount, toBackup, toDevice, toMessage, type Row } from './rows.js';
+import { backupsToKeep, heldBackupsSelect, heldOf, toAccount, toBackup, toDevice, toMessage, type Row } from './rows.js';
 import {
   backupDataFields,
   type Account,
@@ -13,6 +13,7 @@ import {
   type BoundDevice,
   type DailyKind,
   type DeviceDetails,
+  type HeldBackups,
   type NewAccount,
   type NewBackup,
   type NewRemoteMessage,
@@ -289,9 +290,8 @@ export class SqliteStorage implements Storage {
     return row ? { id: row.id, created: row.created, size: row.size } : null;
   }
 
-  async backupSummaries(userId: number): Promise<BackupSummary[]> {
-    return (this.statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC').all(userId) as BackupSummary[])
-      .map((row) => ({ id: row.id, created: row.created, size: row.size }));
+  async heldBackups(userId: number, backupId: number): Promise<HeldBackups> {
+    return heldOf(this.statement(heldBackupsSelect('@user', '@id')).get({ user: userId, id: backupId }) as Row);
   }
 
   async backupCount(userId: number): Promise<number> {

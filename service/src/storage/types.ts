@@ -127,6 +127,14 @@ export interface BackupSummary {
   size: number;
 }
 
+/** What the backup check needs of an account's backups. */
+export interface HeldBackups {
+  /** The backup of the number the caller names, when the account keeps it. */
+  named: BackupSummary | null;
+  /** The number of the account's newest backup, or null when it keeps none. */
+  newestId: number | null;
+}
+
 export interface Backup extends BackupSummary {
   data: BackupData;
 }
@@ -191,8 +199,8 @@ export interface Storage {
   saveBackup(input: NewBackup, keep: number, quota?: number): Promise<BackupSummary>;
   newestBackup(userId: number): Promise<Backup | null>;
   newestBackupSummary(userId: number): Promise<BackupSummary | null>;
-  /** The kept backups, newest first. */
-  backupSummaries(userId: number): Promise<BackupSummary[]>;
+  /** The account's backup of number `backupId` and the number of its newest, in one lookup that does both whatever it finds. */
+  heldBackups(userId: number, backupId: number): Promise<HeldBackups>;
   backupCount(userId: number): Promise<number>;
   /** Replaces the published message. */
   publishMessage(message: NewRemoteMessage): Promise<RemoteMessage>;

@@ -18,6 +18,7 @@ import {
   type Timers,
   type Unsubscribe,
 } from '../types';
+import { config } from '../../config';
 
 function listeners<T extends unknown[]>() {
   const set = new Set<(...args: T) => void>();
@@ -106,7 +107,7 @@ export const TEST_DEVICE: DeviceInfo = {
   model: 'Pixel 8',
   platform: 'Android',
   version: '14',
-  shellVersion: '3.0.2',
+  shellVersion: config.version,
   uuid: '00000000-0000-4000-8000-000000000001',
 };
 

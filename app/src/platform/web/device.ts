@@ -1,10 +1,11 @@
+import { config } from '../../config';
 import type { Device, DeviceInfo } from '../types';
 import { mergeHighEntropy, parseUserAgent, type DeviceSummary, type HighEntropyDetails } from './user-agent';
 
 /** Outside the store's prefix, so clearing the application's keys keeps it. */
 const DEVICE_ID_KEY = 'quillsby-device-id';
 
-const SHELL_VERSION: string = (import.meta.env.VITE_APP_VERSION as string | undefined) ?? '3.0.2';
+const SHELL_VERSION: string = (import.meta.env.VITE_APP_VERSION as string | undefined) ?? config.version;
 
 function randomUuid(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();

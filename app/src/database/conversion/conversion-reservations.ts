@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValue } from '../platform';
-import { wholeNumber } from '../store/loose';
+import type { SqlRow, SqlValue } from '../../platform';
+import { wholeNumber } from '../../util/loose';
 
 /** A reservation whose document gets the current number of its state. */
 export interface TypeUpdate {

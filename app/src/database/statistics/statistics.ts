@@ -1,21 +1,20 @@
-import { later, platform } from '../platform';
-import { GUI } from '../screens/gui';
-import { DB_ls, KEYS, type DbCompany, type ListRow } from '../store/db_ls';
-import { Languages } from '../texts/languages';
-import { database } from './connection';
-import { errorHandler, prepared } from './table';
+import { later, platform } from '../../platform';
+import { DB_ls, KEYS, type DbCompany, type ListRow } from '../../store/db_ls';
+import { Languages } from '../../texts/languages';
+import { database } from '../connection';
+import { errorHandler, prepared } from '../table';
 import { BREAKDOWNS, breakdown } from './statistics-breakdowns';
 import { averageStay, generalFigures, type PeriodCounts } from './statistics-figures';
 import { periodDays, type DayRecord } from './statistics-nights';
 import { periodStatistics, type PeriodStatistics } from './statistics-period';
 import { averageStayText, currencyOf, figureTexts } from './statistics-texts';
-import { showResults, writeAverageStay, writeBreakdown, writeFigures } from './statistics-view';
+import { databaseScreens, statisticsView } from '../ports';
 
 const CLOSE_DELAY = 800;
 const SCROLL_DELAY = 1000;
 
 async function noReservations(): Promise<void> {
-  GUI.closeModalBox();
+  databaseScreens().closeModalBox();
   await platform().dialogs.alert(Languages.getLabel('no_reservation_to_stats'), 'STATS', 'Ok');
 }
 
@@ -32,7 +31,7 @@ function listRows(key: string): ListRow[] {
 async function getReservationsDataForStats(from: string, to: string, days: number): Promise<void> {
   const nights = prepared(() => periodDays(from, days));
   if (!nights) {
-    GUI.closeModalBox();
+    databaseScreens().closeModalBox();
     return;
   }
   let period: PeriodStatistics;
@@ -47,7 +46,7 @@ async function getReservationsDataForStats(from: string, to: string, days: numbe
 }
 
 function avarageStay(counts: PeriodCounts): void {
-  writeAverageStay(averageStayText(averageStay(counts)));
+  statisticsView().writeAverageStay(averageStayText(averageStay(counts)));
 }
 
 async function getAllStatsResults(counts: PeriodCounts, days: readonly DayRecord[]): Promise<void> {
@@ -56,13 +55,13 @@ async function getAllStatsResults(counts: PeriodCounts, days: readonly DayRecord
   const notSpecified = Languages.getLabel('not_specified');
   for (const kind of BREAKDOWNS) {
     const entries = breakdown(kind, counts.maps[kind.field], counts.num_reservations, listRows(kind.list), notSpecified);
-    writeBreakdown(kind.element, entries);
+    statisticsView().writeBreakdown(kind.element, entries);
   }
-  writeFigures(figureTexts(figures), currencyOf(DB_ls.getStoreObject<DbCompany>(KEYS.db_company)));
-  const results = showResults();
-  GUI.closeModalBox(CLOSE_DELAY);
+  statisticsView().writeFigures(figureTexts(figures), currencyOf(DB_ls.getStoreObject<DbCompany>(KEYS.db_company)));
+  const results = statisticsView().showResults();
+  databaseScreens().closeModalBox(CLOSE_DELAY);
   later(SCROLL_DELAY, () => {
-    if (results) GUI.scrollToElement(results);
+    if (results) databaseScreens().scrollToElement(results);
   });
 }
 

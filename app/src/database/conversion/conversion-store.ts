@@ -1,10 +1,10 @@
-import { APP } from '../shell/app';
-import { DB_ls } from '../store/db_ls';
-import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
-import { looseEqual } from '../store/loose';
-import type { ListRow, StoreNumber } from '../store/types';
-import { Languages } from '../texts/languages';
-import type { TextKey } from '../texts/types';
+import { DB_ls } from '../../store/db_ls';
+import { KEYS, keyFieldOf, type ListKey } from '../../store/keys';
+import { looseEqual } from '../../util/loose';
+import type { ListRow, StoreNumber } from '../../store/types';
+import { Languages } from '../../texts/languages';
+import type { TextKey } from '../../texts/types';
+import { databaseApp } from '../ports';
 
 /** What every converted row is stamped with: the account's numbers and one date-time. */
 export interface ConversionContext {
@@ -85,7 +85,7 @@ export function convertList(rows: ListRow[], list: ListKey, context: ConversionC
 function convertDevice(): void {
   const device = storedRecord(KEYS.db_device);
   if (!device) return;
-  device.app_version = APP.app_version;
+  device.app_version = databaseApp().app_version;
   DB_ls.saveStoreObject(KEYS.db_device, device);
 }
 

@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { addDays, format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { GUI } from '../screens/gui';
-import { DB_ls } from '../store/db_ls';
-import { database, setDatabase } from './connection';
-import { CREATE_TABLE } from './reservation';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { GUI } from '../../screens/gui';
+import { DB_ls } from '../../store/db_ls';
+import { database, setDatabase } from '../connection';
+import { CREATE_TABLE } from '../reservation';
 import { statisticsOperations } from './statistics';
+import { connectPorts } from '../../shell/ports';
+
+connectPorts();
 
 const RESULT_IDS = [
   'total_price', 'total_nights', 'nights_occupation', 'avarege_price', 'avarege_stay', 'revpar',

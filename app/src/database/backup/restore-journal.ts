@@ -1,6 +1,6 @@
-import type { SqlDatabase, SqlTransaction } from '../platform';
-import { DB_ls } from '../store/db_ls';
-import { KEYS } from '../store/keys';
+import type { SqlDatabase, SqlTransaction } from '../../platform';
+import { DB_ls } from '../../store/db_ls';
+import { KEYS } from '../../store/keys';
 import { BACKUP_STORE_VALUES } from './backup-payload';
 
 /*

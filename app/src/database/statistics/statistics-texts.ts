@@ -1,6 +1,6 @@
-import type { DbCompany } from '../store/db_ls';
-import { Languages } from '../texts/languages';
-import { Utility } from '../util/utility';
+import type { DbCompany } from '../../store/db_ls';
+import { Languages } from '../../texts/languages';
+import { Utility } from '../../util/utility';
 import type { BreakdownEntry } from './statistics-breakdowns';
 import type { GeneralFigures } from './statistics-figures';
 

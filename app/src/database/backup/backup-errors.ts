@@ -1,4 +1,4 @@
-import { SqlError } from '../platform';
+import { SqlError } from '../../platform';
 
 /** A step of a backup or a restore failed; `text` is what the keeper is shown. */
 export class BackupFailure extends Error {

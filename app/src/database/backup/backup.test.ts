@@ -1,16 +1,19 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SqlRow } from '../platform';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { GUI } from '../screens/gui';
-import { APP } from '../shell/app';
-import { StopApp } from '../shell/fatal';
-import { DB_ls } from '../store/db_ls';
-import { Languages } from '../texts/languages';
+import type { SqlRow } from '../../platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { GUI } from '../../screens/gui';
+import { APP } from '../../shell/app';
+import { StopApp } from '../../shell/fatal';
+import { DB_ls } from '../../store/db_ls';
+import { Languages } from '../../texts/languages';
 import { BACKUP_STORE_VALUES } from './backup-payload';
-import { database, setDatabase } from './connection';
-import { DB_sql } from './db_sql';
-import { CREATE_TABLE, FILE_NAME } from './reservation';
+import { database, setDatabase } from '../connection';
+import { DB_sql } from '../db_sql';
+import { CREATE_TABLE, FILE_NAME } from '../reservation';
+import { connectPorts } from '../../shell/ports';
+
+connectPorts();
 
 const SAVE_ERROR = 'Error on save your backup data in the device!';
 const KEPT = 'The backup was not restored: the data on this device is as it was before.';

@@ -1,6 +1,6 @@
 import { addDays, format } from 'date-fns';
-import type { SqlDatabase, SqlRow } from '../platform';
-import { Utility } from '../util/utility';
+import type { SqlDatabase, SqlRow } from '../../platform';
+import { Utility } from '../../util/utility';
 import { COUNT_FIELDS, type PeriodCounts } from './statistics-figures';
 import type { DayRecord } from './statistics-nights';
 import type { PeriodStatistics } from './statistics-period';

@@ -1,25 +1,28 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onUnexpectedError, type SqlRow } from '../platform';
-import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { Calendar } from '../calendar/calendar';
-import { GUI } from '../screens/gui';
-import { APP } from '../shell/app';
-import { isStopApp, StopApp } from '../shell/fatal';
-import { DB_ls } from '../store/db_ls';
-import type { ListRow } from '../store/types';
-import { Languages } from '../texts/languages';
-import { lang_obj_it } from '../texts/tables/it';
-import { provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from '../store/default_rows';
-import { database, setDatabase } from './connection';
-import { DB_sql } from './db_sql';
+import { onUnexpectedError, type SqlRow } from '../../platform';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { Calendar } from '../../calendar/calendar';
+import { GUI } from '../../screens/gui';
+import { APP } from '../../shell/app';
+import { isStopApp, StopApp } from '../../shell/fatal';
+import { DB_ls } from '../../store/db_ls';
+import type { ListRow } from '../../store/types';
+import { Languages } from '../../texts/languages';
+import { lang_obj_it } from '../../texts/tables/it';
+import { provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from '../../store/default_rows';
+import { database, setDatabase } from '../connection';
+import { DB_sql } from '../db_sql';
 import {
   layDownLegacyInstallation,
   LEGACY_COMPANY_ID,
   LEGACY_USER_ID,
   legacyStore,
   type LegacyOptions,
-} from './testing/legacy-fixture';
+} from '../testing/legacy-fixture';
+import { connectPorts } from '../../shell/ports';
+
+connectPorts();
 
 const NOW = new Date(2024, 5, 1, 10, 20, 30);
 const CONVERSION_TIME = '2024-06-01 10:20:30';

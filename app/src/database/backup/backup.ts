@@ -1,18 +1,16 @@
-import { platform, wait, type SqlRow, type SqlTransaction } from '../platform';
-import { GUI } from '../screens/gui';
-import { APP } from '../shell/app';
-import { DB_ls } from '../store/db_ls';
-import { errorWas, isFatalStop } from '../store/fatal';
-import { KEYS } from '../store/keys';
-import { looseEqual } from '../store/loose';
-import { Languages } from '../texts/languages';
+import { platform, wait, type SqlRow, type SqlTransaction } from '../../platform';
+import { DB_ls } from '../../store/db_ls';
+import { errorWas, isFatalStop } from '../../store/fatal';
+import { KEYS } from '../../store/keys';
+import { looseEqual } from '../../util/loose';
+import { Languages } from '../../texts/languages';
 import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { buildSavePayload, type PayloadHead } from './backup-payload';
 import { backupRows, emptyDatabase, insertDataBackup, readRestoreAnswer, type BackupRow, type RestoredBackup } from './backup-restore';
-import { backupScreen, requireBackupScreen } from './backup-screens';
-import { database } from './connection';
-import { DB_sql } from './db_sql';
+import { database } from '../connection';
+import { DB_sql } from '../db_sql_object';
 import { bringBackFormerData, forgetFormerData, keepFormerData } from './restore-journal';
+import { backupScreens, databaseApp, databaseScreens } from '../ports';
 
 function rethrowStop(error: unknown): void {
   if (isFatalStop(error)) throw error;
@@ -21,7 +19,7 @@ function rethrowStop(error: unknown): void {
 function payloadHead(): PayloadHead {
   const backupId = DB_ls.getPropFromStoreObjects(KEYS.db_backup, 'id');
   return {
-    device_uuid: APP.secureUDID,
+    device_uuid: databaseApp().secureUDID,
     user_id: String(DB_ls.getPropFromStoreObjects(KEYS.db_user, 'user_id')),
     company_id: String(DB_ls.getPropFromStoreObjects(KEYS.db_company, 'company_id')),
     bk_id_online: looseEqual(backupId, 0) ? '0' : String(backupId),
@@ -46,7 +44,8 @@ interface PreparedSave {
 /** The payload of a save and its request, or undefined when it could not be built (the keeper has been told). */
 async function prepareSave(): Promise<PreparedSave | undefined> {
   try {
-    const send = requireBackupScreen('sendBackupData');
+    const screens = backupScreens();
+    const send = (data: string): unknown => screens.sendBackupData(data);
     const head = payloadHead();
     const rows = await rowsForBackup();
     return { payload: buildSavePayload(head, rows, (key) => DB_ls.getRawStoreObject(key)), send };
@@ -66,7 +65,7 @@ async function saveBackupOnline(): Promise<void> {
   DB_ls.setItem(KEYS.backup_progress, '0');
   const save = await prepareSave();
   if (!save) return;
-  GUI.displayMessage(Languages.getLabel('send_data'), 'load');
+  databaseScreens().displayMessage(Languages.getLabel('send_data'), 'load');
   await wait(800);
   await save.send(save.payload);
 }
@@ -118,7 +117,7 @@ async function undoRestore(text: string): Promise<void> {
     await bringBackFormerData(database());
   } catch (error) {
     rethrowStop(error);
-    APP.stopApp(`${text}\nDB_sql.bringBackFormerData().\n${errorWas(error)}`, 'ERROR');
+    databaseApp().stopApp(`${text}\nDB_sql.bringBackFormerData().\n${errorWas(error)}`, 'ERROR');
   }
   return failRestore(text);
 }
@@ -141,11 +140,11 @@ async function restoreFinalStep(backup: RestoredBackup): Promise<void> {
     );
   }
   const date = backup.details.date;
-  backupScreen('updateSavedBackupDetails')?.(date === undefined || date === null ? '' : String(date));
-  backupScreen('updateGetBackupDetails')?.(backup.restoreDate);
+  backupScreens().updateSavedBackupDetails(date === undefined || date === null ? '' : String(date));
+  backupScreens().updateGetBackupDetails(backup.restoreDate);
   DB_ls.setItem(KEYS.backup_progress, '1');
   await platform().dialogs.alert(Languages.getLabel('bk_restore_done'), 'BACKUP', 'OK');
-  await APP.resetAPP();
+  await databaseApp().resetAPP();
 }
 
 /** Replaces the device's reservations and the eight store values with a restored backup. */
@@ -154,7 +153,7 @@ async function saveBackupOnDevice(answer: Record<string, unknown>): Promise<void
   let backup: RestoredBackup;
   try {
     backup = readRestoreAnswer(answer);
-    GUI.updateMessage(Languages.getLabel('bk_insert'), 'load');
+    databaseScreens().updateMessage(Languages.getLabel('bk_insert'), 'load');
   } catch (error) {
     rethrowStop(error);
     return failRestore(`DB_sql.saveBackup.\nError was ${messageOf(error)}.\n${saveError}`);
@@ -176,11 +175,16 @@ async function saveBackupOnDevice(answer: Record<string, unknown>): Promise<void
 
 /** The common end of a failed save or restore: the interface is free again and the keeper is told. */
 async function errorOnBackup(): Promise<void> {
-  GUI.navigation_is_clicked = false;
+  databaseScreens().releaseNavigation();
   DB_ls.setItem(KEYS.backup_progress, '-1');
   DB_ls.setItem(KEYS.error_msg, DB_sql.error_msg);
-  GUI.closeModalBox();
+  databaseScreens().closeModalBox();
   await platform().dialogs.alert(DB_sql.error_msg, 'BACKUP', 'OK');
+}
+
+/** Keeps the text of a backup or restore failure for `errorOnBackup`. */
+function setBackupError(message: string): void {
+  DB_sql.error_msg = message;
 }
 
 export const backupOperations = {
@@ -191,4 +195,5 @@ export const backupOperations = {
   emptyDatabase,
   insertDataBackup,
   errorOnBackup,
+  setBackupError,
 };

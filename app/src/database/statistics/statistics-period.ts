@@ -1,4 +1,4 @@
-import type { SqlDatabase } from '../platform';
+import type { SqlDatabase } from '../../platform';
 import { countStays, type PeriodCounts } from './statistics-figures';
 import { dayRecords, nightsOfStay, type DayRecord } from './statistics-nights';
 import { toStay, type Stay } from './statistics-stays';

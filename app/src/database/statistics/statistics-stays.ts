@@ -1,5 +1,5 @@
-import type { SqlRow } from '../platform';
-import { Utility } from '../util/utility';
+import type { SqlRow } from '../../platform';
+import { Utility } from '../../util/utility';
 
 /** The fields of a reservation document that the figures read. */
 export interface StatsDocument {

@@ -1,6 +1,6 @@
-import { byId, setText, show } from '../screens/dom';
-import type { BreakdownEntry } from './statistics-breakdowns';
-import { entryText, type FigureTexts } from './statistics-texts';
+import { byId, setText, show } from '../util/dom';
+import type { BreakdownEntry } from '../database/statistics/statistics-breakdowns';
+import { entryText, type FigureTexts } from '../database/statistics/statistics-texts';
 
 /** A figure followed by the currency in small type; an empty currency shows nothing after it. */
 function writeAmount(id: string, amount: string, currency: string): void {

@@ -1,11 +1,10 @@
-import { platform, type SqlValue } from '../platform';
-import { APP } from '../shell/app';
-import { storedKeys } from '../store/access';
-import { DB_ls } from '../store/db_ls';
-import { BACKUP_COPY_PREFIX, KEYS } from '../store/keys';
-import { Utility } from '../util/utility';
-import { codeOf, messageOf } from './backup-errors';
-import { database } from './connection';
+import { platform, type SqlValue } from '../../platform';
+import { storedKeys } from '../../store/access';
+import { DB_ls } from '../../store/db_ls';
+import { BACKUP_COPY_PREFIX, KEYS } from '../../store/keys';
+import { Utility } from '../../util/utility';
+import { codeOf, messageOf } from '../backup/backup-errors';
+import { database } from '../connection';
 import { planReservationConversion, type TypeUpdate } from './conversion-reservations';
 import {
   _convertStoreValue,
@@ -15,9 +14,10 @@ import {
   type ConversionContext,
   type LegacyKey,
 } from './conversion-store';
-import { DB_sql } from './db_sql';
-import { countReservations } from './repair';
-import { Languages } from '../texts/languages';
+import { DB_sql } from '../db_sql_object';
+import { countReservations } from '../repair';
+import { Languages } from '../../texts/languages';
+import { databaseApp } from '../ports';
 
 /*
  * The conversion of a version 2.0 installation. Each step starts the next
@@ -37,9 +37,8 @@ function dropFailureText(procedure: 1 | 2, error: unknown): string {
 }
 
 async function conversionFailed(text: string): Promise<void> {
-  APP.APP_ERROR = text;
   DB_ls.saveRawStoreObject(KEYS.APP_ERROR, text);
-  await APP.sendErrorToDeveloper();
+  await databaseApp().reportConversionError(text);
 }
 
 function clearConversionState(): void {
@@ -238,7 +237,7 @@ async function _endConvertData(): Promise<void> {
   // The keeper is asked to save a first online backup of the converted data.
   DB_ls.setItem(KEYS.alert_status_save_bk, '0');
   if (notice !== '') await platform().dialogs.alert(notice, '', 'OK');
-  await APP.initGUI();
+  await databaseApp().initGUI();
 }
 
 export const conversionOperations = {

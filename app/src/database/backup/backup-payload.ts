@@ -1,5 +1,5 @@
-import type { SqlRow, SqlValue } from '../platform';
-import { KEYS } from '../store/keys';
+import type { SqlRow, SqlValue } from '../../platform';
+import { KEYS } from '../../store/keys';
 
 /** The store values a backup carries: the body parameter and the key it comes from, in body order. */
 export const BACKUP_STORE_VALUES = [

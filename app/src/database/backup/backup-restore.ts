@@ -1,5 +1,5 @@
-import type { SqlTransaction, SqlValue } from '../platform';
-import { Languages } from '../texts/languages';
+import type { SqlTransaction, SqlValue } from '../../platform';
+import { Languages } from '../../texts/languages';
 import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { BACKUP_STORE_VALUES, type BackupStoreKey } from './backup-payload';
 
