@@ -1,6 +1,5 @@
-// The app's architecture as lint rules: imports follow the layer order of scripts/layers.mjs, no
-// file imports itself round a cycle, and the DOM stays with the calendar and the screens.
-// scripts/lint.mjs decides whether these hold `npm test` (LAYERS_ENFORCED).
+// The app's architecture as lint rules: imports follow the layer order of scripts/layers.mjs, and
+// no file imports itself round a cycle. The DOM's own rule is in oxlint.dom.mjs.
 import { ENTRY_FILES, FOLDERS, forbiddenFor } from './scripts/layers.mjs';
 
 const any = (names) => `(${names.join('|')})`;
@@ -25,7 +24,7 @@ function restricted(folder) {
 }
 
 /** The page itself: its document, elements, events and viewport. */
-const DOM_GLOBALS = [
+export const DOM_GLOBALS = [
   'document',
   'window',
   'Node',
@@ -85,20 +84,28 @@ export default {
     {
       files: ['app/src/config.ts'],
       rules: {
-        'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.', message: 'config.ts is a leaf.' }] }],
+        // The version is read from package.json, the one place it is written.
+        'no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\.?/[^.]', message: 'config.ts is a leaf.' }] }],
       },
     },
     {
       files: ['app/src/**'],
       rules: {
-        'import/no-cycle': ['error', { ignoreTypes: false }],
-        'no-restricted-globals': ['error', ...DOM_GLOBALS],
+        // A type-only import leaves nothing at run time: a module object's type may be named by its own files.
+        'import/no-cycle': ['error', { ignoreTypes: true }],
       },
     },
     {
-      // The diagnostics page is a page of its own, beside the app.
-      files: ['app/src/calendar/**', 'app/src/screens/**', 'app/src/platform/web/**', 'app/src/diagnostics.ts', 'app/src/**/*.test.ts'],
-      rules: { 'no-restricted-globals': 'off' },
+      // A test composes the part it tries as the shell composes the app, connecting the ports it needs.
+      files: [
+        'app/src/**/*.test.ts',
+        'app/src/**/testing/**',
+        'app/src/**/fixture.ts',
+        'app/src/**/*_testing.ts',
+        'app/src/**/*_fixture.ts',
+        'app/src/**/test_*.ts',
+      ],
+      rules: { 'no-restricted-imports': 'off' },
     },
   ],
 };

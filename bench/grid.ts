@@ -58,7 +58,9 @@ async function main(): Promise<void> {
   } finally {
     await site.stop();
   }
-  console.log(`grid drawn to idle, Chromium ${await chromiumVersion()}, CPU not slowed, ${cpus().length} cores, median (min-max) of ${RUNS}`);
+  console.log(
+    `grid drawn to idle, Chromium ${await chromiumVersion()}, CPU not slowed, ${cpus().length} cores, median (min-max) of ${RUNS}`,
+  );
   for (const line of lines) console.log(line);
 }
 

@@ -49,7 +49,9 @@ async function main(): Promise<void> {
   } finally {
     await site.stop();
   }
-  console.log(`home page built and drawn to idle, Chromium ${await chromiumVersion()}, CPU slowed ${CPU_SLOWDOWN}x, ${cpus().length} cores, median (min-max) of ${RUNS}`);
+  console.log(
+    `home page built and drawn to idle, Chromium ${await chromiumVersion()}, CPU slowed ${CPU_SLOWDOWN}x, ${cpus().length} cores, median (min-max) of ${RUNS}`,
+  );
   for (const line of lines) console.log(line);
 }
 

@@ -255,10 +255,25 @@ function report(before: Prepared, now: Prepared, saves: Map<Prepared, Sample[]>,
   const lines = [
     `the service now against ${BEFORE}, before its protections, each in its own process on ${cpus().length} cores; ` +
       `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s taking turns; ${SAVES} saves each; median (fastest-slowest)`,
-    pairLine('last backup date, requests/s', load(cb, (l) => l.rps), load(cn, (l) => l.rps), ''),
-    pairLine('last backup date, p99', load(cb, (l) => l.p99), load(cn, (l) => l.p99), ' ms'),
+    pairLine(
+      'last backup date, requests/s',
+      load(cb, (l) => l.rps),
+      load(cn, (l) => l.rps),
+      '',
+    ),
+    pairLine(
+      'last backup date, p99',
+      load(cb, (l) => l.p99),
+      load(cn, (l) => l.p99),
+      ' ms',
+    ),
     ...cpuLine('last backup date, service CPU per request', cb, cn, 1000, ' µs'),
-    pairLine(`store a ${mb} MB backup`, sb.map((s) => s.wall), sn.map((s) => s.wall), ' ms'),
+    pairLine(
+      `store a ${mb} MB backup`,
+      sb.map((s) => s.wall),
+      sn.map((s) => s.wall),
+      ' ms',
+    ),
     ...cpuLine('store, service CPU per save', sb, sn, 1, ' ms'),
   ];
   for (const line of lines) console.log(line);

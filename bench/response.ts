@@ -59,7 +59,8 @@ async function centre(page: Page, id: string): Promise<{ x: number; y: number }>
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-const visible = (selector: string) => `(() => { const el = document.querySelector('${selector}'); return !!el && el.offsetParent !== null; })()`;
+const visible = (selector: string) =>
+  `(() => { const el = document.querySelector('${selector}'); return !!el && el.offsetParent !== null; })()`;
 const overlayGone = `document.getElementById('overlay').classList.contains('hidden')`;
 const homeShown = `!document.getElementById('home').classList.contains('hidden')`;
 
@@ -94,7 +95,8 @@ async function round(page: Page, day: string, target: string): Promise<Round> {
   const menu = await doubleTap(page, `1_${day}`);
   await page.locator('#insert_reservation').tap();
   await page.locator('#reserve').waitFor({ state: 'visible' });
-  for (const [id, value] of Object.entries({ num_days: '2', persons: '2', surname: 'Bench', totalprice: '100' })) await page.locator(`#${id}`).fill(value);
+  for (const [id, value] of Object.entries({ num_days: '2', persons: '2', surname: 'Bench', totalprice: '100' }))
+    await page.locator(`#${id}`).fill(value);
   for (const id of ['rooms_type', 'services_type', 'sites_type']) await page.locator(`#${id}`).selectOption('2');
   const bar = `!!document.querySelector('[id="1_${day}"] .color_cell')`;
   await armTimer(page, `${homeShown} && ${bar}`, `${homeShown} && ${overlayGone} && ${bar}`);
@@ -103,12 +105,17 @@ async function round(page: Page, day: string, target: string): Promise<Round> {
   await doubleTap(page, `1_${day}`);
   await page.locator('#move_reservation').tap();
   // The hint on how to move shows only the first time.
-  await page.waitForFunction(() => document.querySelector('[role="alertdialog"]') !== null || document.querySelector('.cell_date.selected') !== null);
+  await page.waitForFunction(
+    () => document.querySelector('[role="alertdialog"]') !== null || document.querySelector('.cell_date.selected') !== null,
+  );
   if (await page.getByRole('alertdialog').count()) await answerDialog(page, 'Ok');
   await page.locator('#overlay').waitFor({ state: 'hidden' });
   const { x, y } = await centre(page, `1_${target}`);
   await page.waitForTimeout(700);
-  await armTimer(page, `!!document.querySelector('[id="1_${target}"] .color_cell') && !document.querySelector('[id="1_${day}"] .color_cell')`);
+  await armTimer(
+    page,
+    `!!document.querySelector('[id="1_${target}"] .color_cell') && !document.querySelector('[id="1_${day}"] .color_cell')`,
+  );
   await page.touchscreen.tap(x, y);
   const [move] = await response(page);
   // The next round starts from a free room again.
@@ -131,15 +138,25 @@ async function main(): Promise<void> {
       const profile = newProfile();
       const phone = await launchPhone(profile.dir);
       try {
-        await withPage(phone, (page) => seedKeeper(page, base, rooms, stays(rooms, from, days).filter((s) => s.room !== 1)));
+        await withPage(phone, (page) =>
+          seedKeeper(
+            page,
+            base,
+            rooms,
+            stays(rooms, from, days).filter((s) => s.room !== 1),
+          ),
+        );
         const page = await phone.page();
         await timeToIdle(page, base, calendarDrawn);
         const rounds: Round[] = [];
         for (let i = 0; i < RUNS; i += 1) rounds.push(await round(page, today, target));
         const of = (key: keyof Round) => ms(spread(rounds.map((r) => r[key])));
-        lines.push(`  ${rooms} rooms, double tap to the menu: ${of('menu')}`, `  ${rooms} rooms, Save to the bar drawn and the calendar shown: ${of('drawn')}`,
+        lines.push(
+          `  ${rooms} rooms, double tap to the menu: ${of('menu')}`,
+          `  ${rooms} rooms, Save to the bar drawn and the calendar shown: ${of('drawn')}`,
           `  ${rooms} rooms, Save to the wait box closed over it: ${of('save')}`,
-          `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`);
+          `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`,
+        );
       } finally {
         await phone.close();
         profile.remove();

@@ -33,7 +33,9 @@ async function main(): Promise<void> {
     const prepare = (phone: Parameters<Parameters<typeof browserCase>[0]>[0]) => withPage(phone, (page) => seedKeeper(page, base, 5, []));
     const app = await browserCase(prepare, (page) => restore(page, `${base}bench/restore.html?mode=app&rows=${ROWS}`));
     const limit = await browserCase(prepare, (page) => restore(page, `${base}bench/restore.html?mode=limit&rows=${ROWS}`));
-    console.log(`restore of ${ROWS} reservations in the browser, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS}`);
+    console.log(
+      `restore of ${ROWS} reservations in the browser, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS}`,
+    );
     console.log(`  app's replacement: ${ms(app)}`);
     console.log(`  one prepared statement, one transaction: ${ms(limit)}`);
     console.log(`  app over the limit: ${ratio(app, limit)}`);

@@ -44,9 +44,7 @@ interface BenchResult {
 }
 
 export function benchFiles(names: readonly string[], filter = ''): string[] {
-  return names
-    .filter((name) => name.endsWith('.ts') && name !== SELF && !/\.(d|config)\.ts$/.test(name) && name.includes(filter))
-    .sort();
+  return names.filter((name) => name.endsWith('.ts') && name !== SELF && !/\.(d|config)\.ts$/.test(name) && name.includes(filter)).sort();
 }
 
 /** "  ratio: 40 x" gives a figure; the first line without a colon-separated value describes the run. */
@@ -64,7 +62,10 @@ export function parseOutput(output: string): { description: string; figures: Fig
 function runOne(file: string): Promise<BenchResult> {
   const started = performance.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--import', EMPTY_STYLES, path.join('bench', file)], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', '--import', EMPTY_STYLES, path.join('bench', file)], {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     // Figures come from what it prints; warnings of the libraries on stderr only matter when it fails.
     let printed = '';
     let output = '';
@@ -82,7 +83,10 @@ function runOne(file: string): Promise<BenchResult> {
 }
 
 function row(cells: readonly string[], widths: readonly number[]): string {
-  return cells.map((cell, i) => cell.padEnd(widths[i])).join('  ').trimEnd();
+  return cells
+    .map((cell, i) => cell.padEnd(widths[i]))
+    .join('  ')
+    .trimEnd();
 }
 
 export function table(results: readonly BenchResult[]): string {

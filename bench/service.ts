@@ -35,15 +35,42 @@ async function bareServer(answer: string): Promise<{ base: string; server: Serve
 }
 
 function sheetFields(mail: string) {
-  const rooms = Array.from({ length: SHEET_ROOMS }, (_, i) => ({ id: i + 1, fk_rooms_name_id: i + 1, value: `Room ${i + 1}`, list_order: i + 1 }));
+  const rooms = Array.from({ length: SHEET_ROOMS }, (_, i) => ({
+    id: i + 1,
+    fk_rooms_name_id: i + 1,
+    value: `Room ${i + 1}`,
+    list_order: i + 1,
+  }));
   const days = ['2025-05-12', '2025-05-13', '2025-05-14', '2025-05-15', '2025-05-16', '2025-05-17', '2025-05-18'];
   const data = rooms.flatMap((room, r) =>
-    days.filter((_, d) => (d + r) % 3 !== 0).map((day, d) => ({
-      id: r * 10 + d + 1, fk_reservations_id: r * 10 + d + 1, fk_room_id: room.id, start_date: day, end_date: day,
-      year: '2025', record_date: '2025-05-01 09:00:00', prenotation_date: '2025-05-01',
-      json_data: { name: 'Anna', surname: `Guest ${r}-${d}`, persons: 2, sites_type: 'Direct', rooms_type: 'Double',
-        type: 'red', source: 'Italia', services_type: 'Bed & Breakfast', num_days: 1, priceday: '80', totalprice: '80', tel: '', email: '', notes: '' },
-    })),
+    days
+      .filter((_, d) => (d + r) % 3 !== 0)
+      .map((day, d) => ({
+        id: r * 10 + d + 1,
+        fk_reservations_id: r * 10 + d + 1,
+        fk_room_id: room.id,
+        start_date: day,
+        end_date: day,
+        year: '2025',
+        record_date: '2025-05-01 09:00:00',
+        prenotation_date: '2025-05-01',
+        json_data: {
+          name: 'Anna',
+          surname: `Guest ${r}-${d}`,
+          persons: 2,
+          sites_type: 'Direct',
+          rooms_type: 'Double',
+          type: 'red',
+          source: 'Italia',
+          services_type: 'Bed & Breakfast',
+          num_days: 1,
+          priceday: '80',
+          totalprice: '80',
+          tel: '',
+          email: '',
+          notes: '',
+        },
+      })),
   );
   return { rooms: JSON.stringify(rooms), from: days[0], to: days[6], data: JSON.stringify(data), mail, mail_cc: '', lang: 'en' };
 }
@@ -71,8 +98,12 @@ async function main(): Promise<void> {
         const answer = await service.post(paths.sheet(), sheet);
         if (answer.text !== sheetAnswers.sent) throw new Error(`The sheet failed: ${answer.text}`);
       });
-      console.log(`the service against bare node:http on ${cpus().length} cores, ${CONNECTIONS} connections for ${SECONDS} s; ${RUNS} runs each`);
-      console.log(`  last backup date, requests/s: ${ours.rps.toFixed(0)} (bare ${limit.rps.toFixed(0)}, ${(ours.rps / limit.rps).toFixed(2)} of it)`);
+      console.log(
+        `the service against bare node:http on ${cpus().length} cores, ${CONNECTIONS} connections for ${SECONDS} s; ${RUNS} runs each`,
+      );
+      console.log(
+        `  last backup date, requests/s: ${ours.rps.toFixed(0)} (bare ${limit.rps.toFixed(0)}, ${(ours.rps / limit.rps).toFixed(2)} of it)`,
+      );
       console.log(`  last backup date, p99: ${ours.p99} ms (bare ${limit.p99} ms)`);
       console.log(`  store a ${(backup.length / 1048576).toFixed(1)} MB backup: ${ms(store)}`);
       console.log(`  read and drop its body: ${ms(discard)}`);

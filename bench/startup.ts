@@ -56,7 +56,9 @@ async function main(): Promise<void> {
     }
     const app = spread(ours);
     const limit = spread(bare);
-    console.log(`cold start with ${STORED} stored reservations, ${ROOMS} rooms, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS} browser launches`);
+    console.log(
+      `cold start with ${STORED} stored reservations, ${ROOMS} rooms, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS} browser launches`,
+    );
     console.log(`  app to calendar drawn and idle: ${ms(app)}`);
     console.log(`  app to bars drawn, wait box still up: ${ms(spread(drawn))}`);
     console.log(`  bare page, SQLite loaded and the file open: ${ms(limit)}`);

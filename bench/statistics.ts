@@ -35,7 +35,17 @@ async function fill(db: SqlDatabase, rooms: number): Promise<number> {
         const nights = 1 + next(5);
         const end = addDays(start, nights - 1);
         id += 1;
-        const doc = { surname: `G${id}`, type: '2', source: String(2 + next(5)), sites_type: '2', services_type: '2', rooms_type: '2', num_days: nights, priceday: next(3) === 0 ? '' : '80.00', totalprice: String(nights * 80) };
+        const doc = {
+          surname: `G${id}`,
+          type: '2',
+          source: String(2 + next(5)),
+          sites_type: '2',
+          services_type: '2',
+          rooms_type: '2',
+          num_days: nights,
+          priceday: next(3) === 0 ? '' : '80.00',
+          totalprice: String(nights * 80),
+        };
         await tx.execute(
           'INSERT INTO reservations (id, fk_room_id, start_date, end_date, json_data, interval_gg) VALUES (?, ?, ?, ?, ?, ?)',
           [id, room, format(start, 'yyyy-MM-dd'), format(end, 'yyyy-MM-dd'), JSON.stringify(doc), nights],

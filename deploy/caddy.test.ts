@@ -123,7 +123,10 @@ suite(caddy === undefined ? `Caddy in front of the service (${noCaddyReason})` :
 
   it("lets the service count each keeper's own address, not Caddy's, and not one a client makes up", async () => {
     const ask = async (from: string, headers: Record<string, string> = {}) => {
-      const answer = await secureRequest(client(from), proxy.base + paths.getPassword(), { body: getPasswordBody('nobody@example.com'), headers });
+      const answer = await secureRequest(client(from), proxy.base + paths.getPassword(), {
+        body: getPasswordBody('nobody@example.com'),
+        headers,
+      });
       // A refusal comes as an answer the app shows: status 200 with the endpoint's error.
       expect(answer.status).toBe(200);
       return Number(answer.json().error);

@@ -28,7 +28,8 @@ export async function waitForStart(page: Page): Promise<string> {
   await page.waitForFunction(() => {
     const splash = document.getElementById('splash');
     const overlay = document.getElementById('overlay');
-    const visible = (el: HTMLElement | null) => el !== null && !el.hidden && getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden');
+    const visible = (el: HTMLElement | null) =>
+      el !== null && !el.hidden && getComputedStyle(el).display !== 'none' && !el.classList.contains('hidden');
     return !visible(splash) && !visible(overlay) && document.querySelector('section.page:not(.hidden)') !== null;
   });
   return page.evaluate(() => document.querySelector('section.page:not(.hidden)')?.id ?? '');
@@ -73,23 +74,16 @@ export async function seedReservations(page: Page, baseUrl: string, rows: SeedRe
       notes: '',
       contact: '0',
     };
-    await page.evaluate(
-      ([sql, params]) => window.quillsbyDiagnostics!.execute(sql, params),
-      [
-        'INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) ' +
-          "VALUES (?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)",
-        [row.id, row.room, row.start, end, end.slice(0, 4), JSON.stringify(data), row.nights, row.start],
-      ] as [string, (string | number)[]],
-    );
+    await page.evaluate(([sql, params]) => window.quillsbyDiagnostics!.execute(sql, params), [
+      'INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) ' +
+        "VALUES (?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)",
+      [row.id, row.room, row.start, end, end.slice(0, 4), JSON.stringify(data), row.nights, row.start],
+    ] as [string, (string | number)[]]);
   }
 }
 
 /** Runs statements on the app's database file through the diagnostics page. */
-export async function runStatements(
-  page: Page,
-  baseUrl: string,
-  statements: [string, (string | number)[]][],
-): Promise<void> {
+export async function runStatements(page: Page, baseUrl: string, statements: [string, (string | number)[]][]): Promise<void> {
   await page.goto(`${baseUrl}diagnostics.html`);
   await page.waitForFunction(() => window.quillsbyDiagnostics !== undefined);
   for (const statement of statements) {
@@ -111,11 +105,12 @@ export async function waitForPage(page: Page, id: string): Promise<void> {
 /** The centre of a calendar cell, brought into view and come to rest first. */
 async function cellCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
   const cell = page.locator(`[id="${id}"]`);
-  const inView = () => cell.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const area = document.getElementById('calendar')?.getBoundingClientRect();
-    return area !== undefined && box.left >= area.left && box.right <= area.right && box.top >= 0 && box.bottom <= window.innerHeight;
-  });
+  const inView = () =>
+    cell.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const area = document.getElementById('calendar')?.getBoundingClientRect();
+      return area !== undefined && box.left >= area.left && box.right <= area.right && box.top >= 0 && box.bottom <= window.innerHeight;
+    });
   if (!(await inView())) {
     await cell.scrollIntoViewIfNeeded();
     // The scroller snaps at the end of a scroll; aim once it has settled.

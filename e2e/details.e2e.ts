@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { answerDialog, doubleTapCell, fillFields, openPhone, readStore, waitForPage, waitForStart, writeStore, type PhoneSession } from './app';
+import {
+  answerDialog,
+  doubleTapCell,
+  fillFields,
+  openPhone,
+  readStore,
+  waitForPage,
+  waitForStart,
+  writeStore,
+  type PhoneSession,
+} from './app';
 
 let phone: PhoneSession;
 let page: Page;
@@ -51,7 +61,7 @@ afterAll(async () => {
 });
 
 describe('a reservation with an e-mail, from the form to the guest mail, details, lists and colours', () => {
-  it('offers the guest mail after the save and composes it from the reservation and the keeper\'s text', async () => {
+  it("offers the guest mail after the save and composes it from the reservation and the keeper's text", async () => {
     await doubleTapCell(page, '1_2024-12-20');
     await menuEntry('insert_reservation');
     await page.locator('#reserve').waitFor({ state: 'visible' });
@@ -87,7 +97,7 @@ describe('a reservation with an e-mail, from the form to the guest mail, details
     await waitForPage(page, 'home');
   });
 
-  it('shows the details with the departure one day after the last night, in each language\'s date form', async () => {
+  it("shows the details with the departure one day after the last night, in each language's date form", async () => {
     await doubleTapCell(page, '1_2024-12-21');
     await menuEntry('view_reservation');
     await page.locator('#view_reserve').waitFor({ state: 'visible' });

@@ -140,7 +140,9 @@ async function reservationRows(page: Page): Promise<unknown[]> {
   await page.goto('diagnostics.html');
   await page.waitForFunction(() => window.quillsbyDiagnostics !== undefined);
   return page.evaluate(() =>
-    window.quillsbyDiagnostics!.execute('SELECT id, fk_room_id, start_date, end_date, year, json_data, interval_gg FROM reservations ORDER BY id'),
+    window.quillsbyDiagnostics!.execute(
+      'SELECT id, fk_room_id, start_date, end_date, year, json_data, interval_gg FROM reservations ORDER BY id',
+    ),
   );
 }
 
@@ -234,7 +236,7 @@ afterAll(async () => {
   await smtp?.close();
 });
 
-describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s', (lang) => {
+describe.each(['en', 'it', 'es', 'fr'] as const)("a keeper's first week in %s", (lang) => {
   const week = new Week(lang, `keeper.${lang}@example.org`);
 
   // The steps build on each other: after a failed one, the rest of the week would only repeat its failure.
@@ -321,7 +323,11 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await week.reply(week.label('del_reservation'));
     await expect.poll(() => reservationIn(page, DELETED)).toBeNull();
     await page.locator('#overlay').waitFor({ state: 'hidden' });
-    expect(await page.locator('.cell_date[data-reservation]').evaluateAll((cells) => new Set(cells.map((c) => c.getAttribute('data-reservation'))).size)).toBe(10);
+    expect(
+      await page
+        .locator('.cell_date[data-reservation]')
+        .evaluateAll((cells) => new Set(cells.map((c) => c.getAttribute('data-reservation'))).size),
+    ).toBe(10);
     await week.look('home-week');
   });
 
@@ -330,7 +336,10 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     await week.options();
     await page.locator('#get_stats').tap();
     await waitForPage(page, 'stats');
-    for (const [prefix, day] of [['stats_from', 1], ['stats_to', 31]] as const) {
+    for (const [prefix, day] of [
+      ['stats_from', 1],
+      ['stats_to', 31],
+    ] as const) {
       await page.locator(`#${prefix}_gg`).selectOption(String(day));
       await page.locator(`#${prefix}_mm`).selectOption('0');
       await page.locator(`#${prefix}_yy`).selectOption('2026');
@@ -357,7 +366,8 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     const sheet = await smtp.waitFor((m) => recipients(m, 'to').includes(week.mail) && m.attachments.length > 0);
     const text = pdfText(sheet.attachments[0].content).toLowerCase();
     // Fontaine now stays after the week and Ivanova is gone.
-    for (const shown of ['sea view', 'annex', 'abbott', 'bloom', 'carver', 'garcia', lang === 'en' ? '2026-02-01' : '01-02-2026']) expect(text).toContain(shown);
+    for (const shown of ['sea view', 'annex', 'abbott', 'bloom', 'carver', 'garcia', lang === 'en' ? '2026-02-01' : '01-02-2026'])
+      expect(text).toContain(shown);
     for (const gone of ['fontaine', 'ivanova']) expect(text).not.toContain(gone);
     await waitForPage(page, 'send_reservation');
     await week.home();
@@ -402,7 +412,10 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
       if (lang === 'en') await guidePicture(page, 'password');
       await page.locator('#user_data_submit').tap();
       if (lang === 'en') {
-        await page.getByRole('alertdialog').filter({ hasText: plain(TABLES[lang].bk_restore) }).waitFor();
+        await page
+          .getByRole('alertdialog')
+          .filter({ hasText: plain(TABLES[lang].bk_restore) })
+          .waitFor();
         await guidePicture(page, 'restore-confirm');
       }
       await answerDialog(page, plain(TABLES[lang].bk_restore));
@@ -422,6 +435,8 @@ describe.each(['en', 'it', 'es', 'fr'] as const)('a keeper\'s first week in %s',
     const foreign = new Map((Object.keys(TABLES) as Lang[]).map((l) => [l, foreignTexts(l)]));
     const left = week.seen.filter(({ lang: shown, text }) => foreign.get(shown)?.has(text));
     expect(left).toEqual([]);
-    expect(new Set(week.seen.map((s) => s.where))).toEqual(new Set(['user_data', 'home', 'reserve', 'options', 'edit_list', 'stats', 'send_reservation']));
+    expect(new Set(week.seen.map((s) => s.where))).toEqual(
+      new Set(['user_data', 'home', 'reserve', 'options', 'edit_list', 'stats', 'send_reservation']),
+    );
   });
 });

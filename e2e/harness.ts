@@ -73,11 +73,20 @@ export async function startTrial(env: Record<string, string> = {}): Promise<Runn
   const [port, plain] = [await freePort(), await freePort()];
   const guideUrl = `http://127.0.0.1:${plain}/`;
   // The guide answers once the https side listens, and asks for no certificate to be trusted.
-  const running = await startEntry('service/src/trial.ts', port, `https://localhost:${port}/`, guideUrl, { HTTP_REDIRECT_PORT: String(plain), ...env });
+  const running = await startEntry('service/src/trial.ts', port, `https://localhost:${port}/`, guideUrl, {
+    HTTP_REDIRECT_PORT: String(plain),
+    ...env,
+  });
   return { ...running, guideUrl };
 }
 
-async function startEntry(entry: string, port: number, url: string, readyUrl: string, env: Record<string, string>): Promise<RunningService> {
+async function startEntry(
+  entry: string,
+  port: number,
+  url: string,
+  readyUrl: string,
+  env: Record<string, string>,
+): Promise<RunningService> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'quillsby-e2e-'));
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: root,

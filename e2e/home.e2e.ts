@@ -99,7 +99,10 @@ describe('the calendar of an activated keeper', () => {
       'color_cell color_cell_right',
     ]);
     expect(await piece('2_2024-12-30').innerText()).toBe('BIANCH');
-    const blocks = await page.evaluate((ids) => ids.map((id) => document.getElementById(id)?.closest('[id]:not([id*="_"])')?.id), [cells[2], cells[3]]);
+    const blocks = await page.evaluate(
+      (ids) => ids.map((id) => document.getElementById(id)?.closest('[id]:not([id*="_"])')?.id),
+      [cells[2], cells[3]],
+    );
     expect(blocks[0]).not.toBe(blocks[1]);
     const style = await piece('2_2025-01-01').evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
     expect(style).toEqual(['rgb(255, 204, 0)', 'rgb(0, 0, 0)']);
@@ -153,17 +156,18 @@ describe('the calendar of an activated keeper', () => {
         area.scrollLeft += cell.getBoundingClientRect().left - area.getBoundingClientRect().left - 45;
       }, id);
       // Parts that come into view are drawn some frames later, so the probe is asked again until they are.
-      const probe = () => page.evaluate((cellId) => {
-        const cell = document.getElementById(cellId)!;
-        const surname = cell.querySelector('.surname')!;
-        const range = document.createRange();
-        range.selectNodeContents(surname);
-        const text = range.getBoundingClientRect();
-        const edge = cell.getBoundingClientRect().right;
-        // Halfway along the part of the text that lies over the next night.
-        const hit = document.elementFromPoint((edge + text.right) / 2, (text.top + text.bottom) / 2);
-        return { over: text.right - edge > 2, hit: hit === surname || hit?.parentElement === surname };
-      }, id);
+      const probe = () =>
+        page.evaluate((cellId) => {
+          const cell = document.getElementById(cellId)!;
+          const surname = cell.querySelector('.surname')!;
+          const range = document.createRange();
+          range.selectNodeContents(surname);
+          const text = range.getBoundingClientRect();
+          const edge = cell.getBoundingClientRect().right;
+          // Halfway along the part of the text that lies over the next night.
+          const hit = document.elementFromPoint((edge + text.right) / 2, (text.top + text.bottom) / 2);
+          return { over: text.right - edge > 2, hit: hit === surname || hit?.parentElement === surname };
+        }, id);
       await expect.poll(probe, { message: id, timeout: 3000 }).toEqual({ over: true, hit: true });
     }
     await page.evaluate(() => document.getElementById('calendar')!.scrollTo({ left: 0 }));

@@ -20,7 +20,13 @@ let page: Page;
  */
 function englishOnly(table: TextTable): Set<string> {
   const plain = (value: unknown) =>
-    typeof value === 'string' ? value.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').replace(/:$/, '').trim() : '';
+    typeof value === 'string'
+      ? value
+          .replace(/<[^>]*>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .replace(/:$/, '')
+          .trim()
+      : '';
   const texts = new Set<string>();
   for (const [key, value] of Object.entries(lang_obj_en)) {
     const english = plain(value);

@@ -2,7 +2,17 @@ import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './harness';
-import { answerDialog, doubleTapCell, fillFields, openPhone, readStore, waitForPage, waitForStart, writeStore, type PhoneSession } from './app';
+import {
+  answerDialog,
+  doubleTapCell,
+  fillFields,
+  openPhone,
+  readStore,
+  waitForPage,
+  waitForStart,
+  writeStore,
+  type PhoneSession,
+} from './app';
 
 let phone: PhoneSession;
 let page: Page;
@@ -20,7 +30,15 @@ async function fillReservation(cell: string, values: Record<string, string>): Pr
   await doubleTapCell(page, cell);
   await menuEntry('insert_reservation');
   await page.locator('#reserve').waitFor({ state: 'visible' });
-  await fillFields(page, { num_days: '2', persons: '2', totalprice: '180', rooms_type: '2', services_type: '2', sites_type: '2', ...values });
+  await fillFields(page, {
+    num_days: '2',
+    persons: '2',
+    totalprice: '180',
+    rooms_type: '2',
+    services_type: '2',
+    sites_type: '2',
+    ...values,
+  });
   await page.locator('#persons').tap();
 }
 
@@ -65,7 +83,7 @@ describe('mails and contacts of a French keeper', () => {
     expect(await page.locator('#overlay').isVisible()).toBe(false);
   });
 
-  it("shares the app by the address it is opened from, not by store pages", async () => {
+  it('shares the app by the address it is opened from, not by store pages', async () => {
     await page.locator('#options_link').tap();
     await waitForPage(page, 'options');
     await page.locator('#share').tap();
@@ -81,7 +99,7 @@ describe('mails and contacts of a French keeper', () => {
     await waitForPage(page, 'home');
   });
 
-  it("saves a guest without e-mail as a card named after the guest, and says that a card was downloaded", async () => {
+  it('saves a guest without e-mail as a card named after the guest, and says that a card was downloaded', async () => {
     await fillReservation('2_2024-12-20', { surname: 'Le Goff', name: 'Anaïs' });
     await page.locator('#add_contact').check();
     const download = page.waitForEvent('download');

@@ -31,7 +31,10 @@ async function freshApp(store: Record<string, string> = {}): Promise<void> {
   await page.evaluate(
     ([prefix, values]) => {
       localStorage.setItem(`${prefix}user_activated`, '1');
-      localStorage.setItem(`${prefix}db_user`, JSON.stringify({ user_id: 3, company_id: 4, role_id: 5, mail: 'keeper@example.com', user_activation_date: '' }));
+      localStorage.setItem(
+        `${prefix}db_user`,
+        JSON.stringify({ user_id: 3, company_id: 4, role_id: 5, mail: 'keeper@example.com', user_activation_date: '' }),
+      );
       for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, value);
     },
     [PREFIX, store] as const,
@@ -47,7 +50,9 @@ async function answer(title: string, button: string): Promise<void> {
 }
 
 async function windowMonths(): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#calendar_content .month')].map((b) => `${b.id}/${b.dataset.year}`));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#calendar_content .month')].map((b) => `${b.id}/${b.dataset.year}`),
+  );
 }
 
 /** Distance of a header day from the left edge of the calendar area, in pixels. */
@@ -230,7 +235,10 @@ describe('editing the lists', () => {
     await page.locator('#update_list').tap();
     await waitForHome();
     await expect.poll(roomColumn).toEqual(['Sea view', 'Room 2', 'Room 3', 'Room 4', 'Room 5', 'Annex A', 'Annex B']);
-    const stored = await page.evaluate((p) => JSON.parse(localStorage.getItem(`${p}db_rooms_name`) ?? '[]') as Array<Record<string, unknown>>, PREFIX);
+    const stored = await page.evaluate(
+      (p) => JSON.parse(localStorage.getItem(`${p}db_rooms_name`) ?? '[]') as Array<Record<string, unknown>>,
+      PREFIX,
+    );
     const added = stored.filter((row) => String(row.value).startsWith('Annex')).map((row) => [row.value, row.id, row.list_order]);
     expect(added).toEqual([
       ['Annex B', '7', '7'],
@@ -239,7 +247,19 @@ describe('editing the lists', () => {
   });
 
   it('refuses to delete the only room', async () => {
-    const oneRoom = [{ id: 1, fk_rooms_name_id: 1, fk_user_id: 0, fk_company_id: 0, value: 'Only', counter: 0, record_date: '', list_order: 1, first_row: 0 }];
+    const oneRoom = [
+      {
+        id: 1,
+        fk_rooms_name_id: 1,
+        fk_user_id: 0,
+        fk_company_id: 0,
+        value: 'Only',
+        counter: 0,
+        record_date: '',
+        list_order: 1,
+        first_row: 0,
+      },
+    ];
     await freshApp({ db_rooms_name: JSON.stringify(oneRoom) });
     await openList('edit_rooms');
     await page.locator('#edit_list_rows .edit_delete').tap();
@@ -255,21 +275,37 @@ describe('editing the lists', () => {
     await openList(entry);
     const rows = page.locator('#edit_list_rows .edit_row');
     const count = await rows.count();
-    const last = await rows.nth(count - 1).locator('.edit_name').inputValue();
+    const last = await rows
+      .nth(count - 1)
+      .locator('.edit_name')
+      .inputValue();
     for (let i = 0; i < count - 1; i++) {
       await rows.nth(i).locator('.edit_delete').tap();
       await answer('Are you sure to delete it?', 'Yes');
       await expect.poll(() => rows.nth(i).locator('.edit_name').count()).toBe(0);
     }
-    await rows.nth(count - 1).locator('.edit_delete').tap();
+    await rows
+      .nth(count - 1)
+      .locator('.edit_delete')
+      .tap();
     await answer('Are you sure to delete it?', 'Yes');
     const refusal = page.getByRole('alertdialog');
-    expect(await refusal.locator('.qp-dialog-message').textContent({ timeout: 5_000 })).toBe("You can't delete it there is only one element.");
+    expect(await refusal.locator('.qp-dialog-message').textContent({ timeout: 5_000 })).toBe(
+      "You can't delete it there is only one element.",
+    );
     await refusal.getByRole('button', { name: 'OK' }).tap();
-    expect(await rows.nth(count - 1).locator('.edit_name').inputValue()).toBe(last);
+    expect(
+      await rows
+        .nth(count - 1)
+        .locator('.edit_name')
+        .inputValue(),
+    ).toBe(last);
     await page.locator('#update_list').tap();
     const values = () =>
-      page.evaluate(([p, k]) => (JSON.parse(localStorage.getItem(`${p}${k}`) ?? '[]') as Array<Record<string, unknown>>).map((row) => row.value), [PREFIX, key]);
+      page.evaluate(
+        ([p, k]) => (JSON.parse(localStorage.getItem(`${p}${k}`) ?? '[]') as Array<Record<string, unknown>>).map((row) => row.value),
+        [PREFIX, key],
+      );
     if (key === 'db_rooms_name') {
       await waitForHome();
       await expect.poll(roomColumn).toEqual([last]);
@@ -296,7 +332,11 @@ describe('editing the lists', () => {
           buttonsAtTheEnd: Math.round(row.getBoundingClientRect().right - parseFloat(style.paddingRight) - buttons) === 0,
         };
       });
-    expect(await layout()).toEqual({ classes: ['list-edit_input_portrait'], share: expect.toSatisfy((n: number) => n >= 50), buttonsAtTheEnd: true });
+    expect(await layout()).toEqual({
+      classes: ['list-edit_input_portrait'],
+      share: expect.toSatisfy((n: number) => n >= 50),
+      buttonsAtTheEnd: true,
+    });
     await page.setViewportSize({ width: 844, height: 390 });
     await expect.poll(layout).toEqual({ classes: ['list-edit_input_landscape'], share: 70, buttonsAtTheEnd: true });
     await screenshot(page, 'managing-list-rooms-landscape');
@@ -311,7 +351,10 @@ describe('editing the lists', () => {
     await page.locator('#bg_violet').tap();
     await page.locator('#update_list').tap();
     await waitForHome();
-    const colours = await page.evaluate((p) => JSON.parse(localStorage.getItem(`${p}db_colors`) ?? '[]') as Array<Record<string, unknown>>, PREFIX);
+    const colours = await page.evaluate(
+      (p) => JSON.parse(localStorage.getItem(`${p}db_colors`) ?? '[]') as Array<Record<string, unknown>>,
+      PREFIX,
+    );
     expect(colours.some((row) => row.color === 'rgb(255, 0, 153)')).toBe(true);
   });
 });
@@ -327,7 +370,10 @@ describe('the options and profile pages', () => {
     await screenshot(page, 'managing-profile');
     await page.locator('#user_profile_submit').tap();
     await expect.poll(shownPage).toBe('options');
-    const company = await page.evaluate((p) => JSON.parse(localStorage.getItem(`${p}db_company`) ?? '{}') as Record<string, unknown>, PREFIX);
+    const company = await page.evaluate(
+      (p) => JSON.parse(localStorage.getItem(`${p}db_company`) ?? '{}') as Record<string, unknown>,
+      PREFIX,
+    );
     expect(company).toMatchObject({ currency: 'Euro', name: 'Hotel Mare' });
   });
 });

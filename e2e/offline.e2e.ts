@@ -162,14 +162,28 @@ describe('the first visit', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
 
     const urls = await cachedUrls();
-    for (const kind of [/^\/index\.html$/, /^\/assets\/main-.*\.js$/, /^\/assets\/sql-worker-.*\.js$/, /^\/assets\/sqlite3-.*\.wasm$/, /^\/manifest\.webmanifest$/]) {
-      expect(urls.some((url) => kind.test(url)), String(kind)).toBe(true);
+    for (const kind of [
+      /^\/index\.html$/,
+      /^\/assets\/main-.*\.js$/,
+      /^\/assets\/sql-worker-.*\.js$/,
+      /^\/assets\/sqlite3-.*\.wasm$/,
+      /^\/manifest\.webmanifest$/,
+    ]) {
+      expect(
+        urls.some((url) => kind.test(url)),
+        String(kind),
+      ).toBe(true);
     }
 
     const cdp = await context.newCDPSession(page);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
-    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Quillsby', display: 'standalone', orientation: 'any', theme_color: '#1f3b57' });
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({
+      name: 'Quillsby',
+      display: 'standalone',
+      orientation: 'any',
+      theme_color: '#1f3b57',
+    });
     // A test browser is always a private window, which Chromium does not install from; nothing else may stand in the way.
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
@@ -185,7 +199,14 @@ describe('without a network', () => {
     expect(await reservationOf('3_2024-12-24')).toBe('2');
     expect(await cell('3_2024-12-23').locator('.color_cell').innerText()).toBe('SMITH');
     // The service's own paths are never answered from the cache.
-    expect(await page.evaluate(() => fetch('health').then((r) => r.status, () => 'no answer'))).toBe('no answer');
+    expect(
+      await page.evaluate(() =>
+        fetch('health').then(
+          (r) => r.status,
+          () => 'no answer',
+        ),
+      ),
+    ).toBe('no answer');
     await screenshot(page, 'offline-home');
   });
 
@@ -193,7 +214,15 @@ describe('without a network', () => {
     await tapCell('2_2024-12-26', 2);
     await tapVisible('#insert_reservation');
     await waitForPage('reserve');
-    await fillForm({ num_days: '2', persons: '2', surname: 'Nolan', totalprice: '120', rooms_type: '2', services_type: '2', sites_type: '2' });
+    await fillForm({
+      num_days: '2',
+      persons: '2',
+      surname: 'Nolan',
+      totalprice: '120',
+      rooms_type: '2',
+      services_type: '2',
+      sites_type: '2',
+    });
     await page.locator('#save_reservation').tap();
     await waitForPage('home');
     const id = await reservationOf('2_2024-12-27');

@@ -61,7 +61,16 @@ async function reservations(page: Page): Promise<unknown[]> {
 }
 
 async function storeValues(page: Page): Promise<Record<string, string | null>> {
-  const keys = ['db_provenances', 'db_rooms_name', 'db_colors', 'db_user_profile', 'db_company', 'db_rooms_type', 'db_services', 'db_sites'];
+  const keys = [
+    'db_provenances',
+    'db_rooms_name',
+    'db_colors',
+    'db_user_profile',
+    'db_company',
+    'db_rooms_type',
+    'db_services',
+    'db_sites',
+  ];
   return Object.fromEntries(await Promise.all(keys.map(async (k) => [k, await readStore(page, k)] as const)));
 }
 

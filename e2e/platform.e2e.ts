@@ -51,7 +51,9 @@ describe('the web platform in a phone browser', () => {
       await blocked.route(/\/assets\/sqlite3-[^/]*\.wasm$/, (route) => route.fulfill({ status: 404, body: 'gone' }));
       const tab = await blocked.newPage();
       await tab.goto('diagnostics.html');
-      expect(await startedStatus(tab)).toBe("failed: The database cannot be opened in this browser: SQLite's wasm could not be loaded (404)");
+      expect(await startedStatus(tab)).toBe(
+        "failed: The database cannot be opened in this browser: SQLite's wasm could not be loaded (404)",
+      );
     } finally {
       await blocked.close();
     }
@@ -78,9 +80,7 @@ describe('the web platform in a phone browser', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Saved' });
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
-    expect(await dialog.locator('.qp-dialog-message').innerHTML()).toBe(
-      'The row is saved.<br>It will be there after a reload.',
-    );
+    expect(await dialog.locator('.qp-dialog-message').innerHTML()).toBe('The row is saved.<br>It will be there after a reload.');
     await screenshot(page, 'platform-alert');
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect.poll(() => page.locator('#dialog-result').textContent()).toBe('alert closed');

@@ -31,10 +31,14 @@ describe('a refusal of the service', () => {
       if (/Content Security Policy|Refused to/.test(message.text())) blocked.push(message.text());
     });
     await page.goto(service.url);
-    await expect.poll(() => page.evaluate(() => document.querySelector('section.page:not(.hidden)')?.id ?? ''), { timeout: 20_000 }).toBe('user_data');
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('section.page:not(.hidden)')?.id ?? ''), { timeout: 20_000 })
+      .toBe('user_data');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     await fetch(`${service.url}API/3-0/authentication/register_from_mobile/`, {
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'email=x',
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'email=x',
     });
     await page.locator('#user_mail').fill(MAIL);
     await page.locator('#user_confirm_mail').fill(MAIL);

@@ -24,7 +24,10 @@ async function counterOf(list: string, keyField: string, key: string): Promise<n
   return row ? Number(row.counter) : Number.NaN;
 }
 
-async function counters(room: string, refs: { type: string; rooms_type: string; services_type: string; sites_type: string; source: string }): Promise<number[]> {
+async function counters(
+  room: string,
+  refs: { type: string; rooms_type: string; services_type: string; sites_type: string; source: string },
+): Promise<number[]> {
   return [
     await counterOf('db_rooms_name', 'fk_rooms_name_id', room),
     await counterOf('db_rooms_type', 'fk_rooms_type_id', refs.rooms_type),
@@ -191,7 +194,13 @@ describe('a reservation from insert to delete', () => {
     const before = await counters('2', REFS);
     const stateFour = await counterOf('db_colors', 'fk_color_id', '4');
     await doubleTap('2_2024-12-22');
-    expect(await shownEntries()).toEqual(['view_reservation', 'edit_reservation', 'copy_reservation', 'move_reservation', 'del_reservation']);
+    expect(await shownEntries()).toEqual([
+      'view_reservation',
+      'edit_reservation',
+      'copy_reservation',
+      'move_reservation',
+      'del_reservation',
+    ]);
     await screenshot(page, 'menu-reservation');
     await menuEntry('edit_reservation');
     await page.locator('#reserve').waitFor({ state: 'visible' });
@@ -215,7 +224,15 @@ describe('a reservation from insert to delete', () => {
     const before = await counters('2', REFS);
     await doubleTap('2_2024-12-20');
     await menuEntry('insert_reservation');
-    await fillForm({ num_days: '2', persons: '1', surname: 'Clash', totalprice: '80', rooms_type: '2', services_type: '2', sites_type: '2' });
+    await fillForm({
+      num_days: '2',
+      persons: '1',
+      surname: 'Clash',
+      totalprice: '80',
+      rooms_type: '2',
+      services_type: '2',
+      sites_type: '2',
+    });
     await page.locator('#save_reservation').tap();
     expect(await answer('Reservation', 'OK')).toBe(REFUSED);
     expect(await page.locator('#reserve').isVisible()).toBe(true);
@@ -262,14 +279,20 @@ describe('a reservation from insert to delete', () => {
     expect(await page.locator('.cell_date.selected').count()).toBe(0);
     expect(await reservationOf('2_2024-12-22')).toBe(id);
 
-    const roomsBefore = [await counterOf('db_rooms_name', 'fk_rooms_name_id', '2'), await counterOf('db_rooms_name', 'fk_rooms_name_id', '4')];
+    const roomsBefore = [
+      await counterOf('db_rooms_name', 'fk_rooms_name_id', '2'),
+      await counterOf('db_rooms_name', 'fk_rooms_name_id', '4'),
+    ];
     await doubleTap('2_2024-12-22');
     await menuEntry('move_reservation');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     await singleTap('4_2024-12-21');
     await expect.poll(() => reservationOf('4_2024-12-23')).toBe(id);
     expect(await reservationOf('2_2024-12-22')).toBeNull();
-    const roomsAfter = [await counterOf('db_rooms_name', 'fk_rooms_name_id', '2'), await counterOf('db_rooms_name', 'fk_rooms_name_id', '4')];
+    const roomsAfter = [
+      await counterOf('db_rooms_name', 'fk_rooms_name_id', '2'),
+      await counterOf('db_rooms_name', 'fk_rooms_name_id', '4'),
+    ];
     expect(roomsAfter).toEqual([roomsBefore[0] - 1, roomsBefore[1] + 1]);
   });
 
@@ -289,7 +312,15 @@ describe('a stay past the window', () => {
   async function insertFrom27February(nights: string): Promise<void> {
     await doubleTap('2_2025-02-27');
     await menuEntry('insert_reservation');
-    await fillForm({ num_days: nights, persons: '2', surname: 'Edge', totalprice: '100', rooms_type: '2', services_type: '2', sites_type: '2' });
+    await fillForm({
+      num_days: nights,
+      persons: '2',
+      surname: 'Edge',
+      totalprice: '100',
+      rooms_type: '2',
+      services_type: '2',
+      sites_type: '2',
+    });
     await page.locator('#save_reservation').tap();
   }
 

@@ -43,7 +43,10 @@ async function shoot(s: Screens, name: string): Promise<void> {
     await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 30))));
     const size = `${viewport.width}x${viewport.height}`;
     // The whole page, so that the end of a long form is looked at too.
-    await s.page.screenshot({ path: fileURLToPath(new URL(`screenshots/screens/${s.lang}/${name}-${size}.png`, import.meta.url)), fullPage: true });
+    await s.page.screenshot({
+      path: fileURLToPath(new URL(`screenshots/screens/${s.lang}/${name}-${size}.png`, import.meta.url)),
+      fullPage: true,
+    });
     for (const problem of await layoutProblems(s.page)) s.problems.push(`${name} ${size}: ${problem}`);
   }
   await s.page.setViewportSize(VIEWPORTS[0]);
@@ -197,7 +200,13 @@ async function openApp(s: Screens): Promise<void> {
   await shoot(s, 'user_data');
   await writeStore(page, {
     user_activated: '1',
-    db_user: JSON.stringify({ user_id: 3, company_id: 4, role_id: 5, mail: 'maria.delcarmen.rodriguez@example.com', user_activation_date: '' }),
+    db_user: JSON.stringify({
+      user_id: 3,
+      company_id: 4,
+      role_id: 5,
+      mail: 'maria.delcarmen.rodriguez@example.com',
+      user_activation_date: '',
+    }),
   });
   await seedReservations(page, service.url, [
     { id: 1, room: 1, start: '2024-12-20', nights: 4, surname: 'Montgomery-Fitzgerald', email: 'guest@example.com' },
@@ -226,7 +235,13 @@ describe('every screen on a phone', () => {
     ['fr', lang_obj_fr],
   ] as const)('fits, names its fields and keeps its targets large in %s', async (lang, table) => {
     // A phone with touch, at one device pixel per CSS pixel: the pictures are many, and small files look the same.
-    const context = await browser.newContext({ viewport: VIEWPORTS[0], isMobile: true, hasTouch: true, deviceScaleFactor: 1, baseURL: service.url });
+    const context = await browser.newContext({
+      viewport: VIEWPORTS[0],
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 1,
+      baseURL: service.url,
+    });
     try {
       const s: Screens = { page: await context.newPage(), lang, problems: [] };
       await openApp(s);

@@ -28,7 +28,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
     const root = document.scrollingElement ?? document.documentElement;
     if (root.scrollWidth > window.innerWidth + 1) problems.push(`page wider than the screen: ${root.scrollWidth} > ${window.innerWidth}`);
 
-    const hasOwnText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    const hasOwnText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     for (const el of all) {
       if (!(el instanceof HTMLElement) || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement) continue;
       if (!hasOwnText(el) && !(el instanceof HTMLInputElement)) continue;
@@ -64,7 +65,10 @@ export function layoutProblems(page: Page): Promise<string[]> {
       const named =
         (el.getAttribute('aria-label') ?? '').trim() ||
         textOf(el.getAttribute('aria-labelledby')) ||
-        [...(field.labels ?? [])].map((l) => l.textContent ?? '').join(' ').trim() ||
+        [...(field.labels ?? [])]
+          .map((l) => l.textContent ?? '')
+          .join(' ')
+          .trim() ||
         (el.matches('input, select, textarea') ? '' : (el.textContent ?? '').trim());
       if (!named) problems.push(`no accessible name: ${where(el)}`);
     }

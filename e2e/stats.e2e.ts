@@ -38,16 +38,26 @@ async function seed(stays: readonly Stay[]): Promise<void> {
   await page.waitForFunction(() => window.quillsbyDiagnostics !== undefined);
   for (const s of stays) {
     const data = {
-      name: '', surname: `Guest ${s.id}`, persons: 2, sites_type: '2', rooms_type: '2', type: s.type, source: s.source,
-      services_type: '2', num_days: s.nights, priceday: s.priceday, totalprice: s.totalprice, tel: '', email: '', notes: '', contact: '0',
+      name: '',
+      surname: `Guest ${s.id}`,
+      persons: 2,
+      sites_type: '2',
+      rooms_type: '2',
+      type: s.type,
+      source: s.source,
+      services_type: '2',
+      num_days: s.nights,
+      priceday: s.priceday,
+      totalprice: s.totalprice,
+      tel: '',
+      email: '',
+      notes: '',
+      contact: '0',
     };
-    await page.evaluate(
-      ([sql, params]) => window.quillsbyDiagnostics!.execute(sql, params),
-      [
-        "INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)",
-        [s.id, s.room, s.start, s.end, s.end.slice(0, 4), JSON.stringify(data), s.nights, s.start],
-      ] as [string, Array<string | number>],
-    );
+    await page.evaluate(([sql, params]) => window.quillsbyDiagnostics!.execute(sql, params), [
+      "INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)",
+      [s.id, s.room, s.start, s.end, s.end.slice(0, 4), JSON.stringify(data), s.nights, s.start],
+    ] as [string, Array<string | number>]);
   }
 }
 
@@ -99,12 +109,17 @@ describe('the statistics page', () => {
     const currency = company.currency ?? 'euro';
     const withCurrency = (amount: string) => (currency === '' ? amount : `${amount} ${currency}`);
     // Nights in the week: 99 + 110 + 80 + 140 = 429 over 14 room nights in 7 days of 5 rooms.
-    const figures = await Promise.all(['total_price', 'total_nights', 'nights_occupation', 'avarege_price', 'avarege_stay', 'revpar'].map(text));
+    const figures = await Promise.all(
+      ['total_price', 'total_nights', 'nights_occupation', 'avarege_price', 'avarege_stay', 'revpar'].map(text),
+    );
     expect(figures).toEqual([withCurrency('429'), '14', '40%', withCurrency('31'), '7.5 days', '12']);
 
     const rooms = await Promise.all([1, 2, 3].map((id) => listName('db_rooms_name', 'fk_rooms_name_id', id)));
     expect((await entries('rooms_stats')).sort()).toEqual([`${rooms[0]}: 50.00 %`, `${rooms[1]}: 25.00 %`, `${rooms[2]}: 25.00 %`].sort());
-    expect(await entries('provenances_stats')).toEqual([`${await listName('db_provenances', 'fk_provenances_id', 2)}: 75.00 %`, 'Not specified: 25.00 %']);
+    expect(await entries('provenances_stats')).toEqual([
+      `${await listName('db_provenances', 'fk_provenances_id', 2)}: 75.00 %`,
+      'Not specified: 25.00 %',
+    ]);
     expect(await entries('colors_stats')).toEqual([
       `${await listName('db_colors', 'fk_color_id', 2)}: 75.00 %`,
       `${await listName('db_colors', 'fk_color_id', 3)}: 25.00 %`,
@@ -159,4 +174,3 @@ describe('the send-reservations page', () => {
     await screenshot(page, 'send-reservations');
   });
 });
-

@@ -43,7 +43,9 @@ describe('the trial on the local network', () => {
     try {
       const page = await context.newPage();
       await page.goto(trial.guideUrl);
-      await expect.poll(() => page.getByRole('link', { name: 'Download the certificate' }).getAttribute('href')).toBe('/quillsby-trial-ca.crt');
+      await expect
+        .poll(() => page.getByRole('link', { name: 'Download the certificate' }).getAttribute('href'))
+        .toBe('/quillsby-trial-ca.crt');
       const port = new URL(trial.url).port;
       expect(await page.getByRole('link', { name: `https://127.0.0.1:${port}/` }).count()).toBe(1);
       await screenshot(page, 'trial-guide');
@@ -60,7 +62,10 @@ describe('the trial on the local network', () => {
       await page.goto('');
       await waitForStart(page);
       const protocols = await page.evaluate(() =>
-        performance.getEntriesByType('navigation').concat(performance.getEntriesByType('resource')).map((entry) => (entry as PerformanceResourceTiming).nextHopProtocol),
+        performance
+          .getEntriesByType('navigation')
+          .concat(performance.getEntriesByType('resource'))
+          .map((entry) => (entry as PerformanceResourceTiming).nextHopProtocol),
       );
       expect(protocols.length).toBeGreaterThan(1);
       expect(new Set(protocols)).toEqual(new Set(['h2']));
@@ -85,7 +90,17 @@ describe('the trial on the local network', () => {
       await doubleTapCell(page, '2_2024-12-21');
       await page.locator('#insert_reservation').tap();
       await page.locator('#reserve').waitFor({ state: 'visible' });
-      await fillFields(page, { num_days: '2', persons: '2', surname: 'Curie', priceday: '60', reservation_type: '2', rooms_type: '2', services_type: '3', sites_type: '4', source: '5' });
+      await fillFields(page, {
+        num_days: '2',
+        persons: '2',
+        surname: 'Curie',
+        priceday: '60',
+        reservation_type: '2',
+        rooms_type: '2',
+        services_type: '3',
+        sites_type: '4',
+        source: '5',
+      });
       await page.locator('#persons').tap();
       await page.locator('#save_reservation').tap();
       await waitForPage(page, 'home');

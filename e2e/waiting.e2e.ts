@@ -196,7 +196,7 @@ describe('a request under way while the phone sleeps and wakes', () => {
 });
 
 describe('a save cut short', () => {
-  it('by a newer request tells the keeper, and the box closes at the newer one\'s end', async () => {
+  it("by a newer request tells the keeper, and the box closes at the newer one's end", async () => {
     // An Android phone: its back button closes the wait box and frees the screens under it.
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

@@ -5,7 +5,8 @@
  *
  * The lint rules (oxlint.layers.mjs) and the picture (scripts/graph.mjs) both read this table.
  */
-export const LAYERS = [['platform'], ['util', 'texts'], ['store'], ['database'], ['calendar', 'online'], ['screens'], ['shell']];
+// The texts sit below the helpers: a helper may tell the keeper something in the keeper's language.
+export const LAYERS = [['platform'], ['texts'], ['util'], ['store'], ['database'], ['calendar', 'online'], ['screens'], ['shell']];
 
 /** Files directly in app/src and the layer they belong to; config.ts stands outside the order. */
 export const ENTRY_FILES = { 'main.ts': 'shell', 'start.ts': 'shell', 'diagnostics.ts': 'shell' };

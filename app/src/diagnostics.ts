@@ -56,7 +56,10 @@ function wire(db: SqlDatabase): void {
         await tx.execute('INSERT INTO probe (id, v) VALUES (1000, ?)', ['first']);
         await tx.execute('INSERT INTO probe (id, v) VALUES (1000, ?)', ['again']);
       })
-      .then(() => undefined, (e: unknown) => e);
+      .then(
+        () => undefined,
+        (e: unknown) => e,
+      );
     const { rows } = await db.execute('SELECT COUNT(*) AS n FROM probe WHERE id = 1000');
     const outcome = failure instanceof SqlError ? `SqlError ${failure.code}: ${failure.message}` : `not refused: ${String(failure)}`;
     show('sql-result', `${outcome}; rows kept: ${String(rows[0].n)}`);

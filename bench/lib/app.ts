@@ -19,8 +19,21 @@ function roomRows(template: Record<string, unknown>, rooms: number): Record<stri
 function rowValues(s: Stay): (string | number)[] {
   const end = addDays(s.start, s.nights - 1);
   const data = {
-    name: '', surname: s.surname, persons: s.persons, sites_type: '2', rooms_type: '2', type: String(2 + (s.id % 4)),
-    source: '1', services_type: '2', num_days: s.nights, priceday: '', totalprice: '100', tel: '', email: '', notes: '', contact: '0',
+    name: '',
+    surname: s.surname,
+    persons: s.persons,
+    sites_type: '2',
+    rooms_type: '2',
+    type: String(2 + (s.id % 4)),
+    source: '1',
+    services_type: '2',
+    num_days: s.nights,
+    priceday: '',
+    totalprice: '100',
+    tel: '',
+    email: '',
+    notes: '',
+    contact: '0',
   };
   return [s.id, s.room, s.start, end, end.slice(0, 4), JSON.stringify(data), '2024-01-01 10:00:00', s.nights, s.start];
 }

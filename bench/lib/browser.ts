@@ -51,7 +51,11 @@ export async function launchPhone(profile: string, slowdown = CPU_SLOWDOWN): Pro
 
 /** Chromium's version, as the browser reports it. */
 export async function chromiumVersion(): Promise<string> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: process.getuid?.() === 0 ? ['--no-sandbox'] : [],
+  });
   const version = browser.version();
   await browser.close();
   return version;

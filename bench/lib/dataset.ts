@@ -43,9 +43,16 @@ export function stays(rooms: number, from: string, days: number): Stay[] {
   };
   const list: Stay[] = [];
   for (let room = 1; room <= rooms; room += 1) {
-    for (let night = 0; night < days; ) {
+    for (let night = 0; night < days;) {
       const nights = Math.min(1 + next(7), days - night);
-      list.push({ id: list.length + 1, room, start: addDays(from, night), nights, surname: `Guest${list.length + 1}`, persons: 1 + next(4) });
+      list.push({
+        id: list.length + 1,
+        room,
+        start: addDays(from, night),
+        nights,
+        surname: `Guest${list.length + 1}`,
+        persons: 1 + next(4),
+      });
       night += nights;
     }
   }

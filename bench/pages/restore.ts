@@ -20,12 +20,36 @@ const count = Number(query.get('rows') ?? '10000');
 
 function backupText(): string {
   const json = (s: { surname: string; persons: number; nights: number }) =>
-    JSON.stringify({ name: 'Anna', surname: s.surname, persons: s.persons, sites_type: '2', rooms_type: '2', type: '2', source: '1',
-      services_type: '2', num_days: s.nights, priceday: '80.00', totalprice: String(80 * s.nights), tel: '', email: '', notes: 'Late & tired = 100%', contact: '0' });
+    JSON.stringify({
+      name: 'Anna',
+      surname: s.surname,
+      persons: s.persons,
+      sites_type: '2',
+      rooms_type: '2',
+      type: '2',
+      source: '1',
+      services_type: '2',
+      num_days: s.nights,
+      priceday: '80.00',
+      totalprice: String(80 * s.nights),
+      tel: '',
+      email: '',
+      notes: 'Late & tired = 100%',
+      contact: '0',
+    });
   const elements = history(200, count, '2024-01-01').map((s) => {
     const end = addDays(s.start, s.nights - 1);
-    return { fk_reservations_id: s.id, fk_room_id: s.room, start_date: s.start, end_date: end, year: end.slice(0, 4), json_data: json(s),
-      record_date: '2024-01-01 10:00:00', interval_gg: s.nights, prenotation_date: s.start };
+    return {
+      fk_reservations_id: s.id,
+      fk_room_id: s.room,
+      start_date: s.start,
+      end_date: end,
+      year: end.slice(0, 4),
+      json_data: json(s),
+      record_date: '2024-01-01 10:00:00',
+      interval_gg: s.nights,
+      prenotation_date: s.start,
+    };
   });
   return JSON.stringify(elements.reverse());
 }

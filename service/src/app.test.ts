@@ -58,7 +58,13 @@ describe('the service shell', () => {
 
   it('limits the password requests of one address', async () => {
     const limited = await app({ RATE_LIMIT_MAX: '2' });
-    const ask = () => limited.inject({ method: 'POST', url: paths.getPassword(), headers: { 'content-type': formType }, payload: getPasswordBody('x@example.com') });
+    const ask = () =>
+      limited.inject({
+        method: 'POST',
+        url: paths.getPassword(),
+        headers: { 'content-type': formType },
+        payload: getPasswordBody('x@example.com'),
+      });
     const answers = [await ask(), await ask(), await ask()];
     expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
     expect(answers.map((answer) => answer.json().error)).toEqual([0, 0, 3]);
@@ -68,14 +74,24 @@ describe('the service shell', () => {
   it('answers the endpoints with and without their final slash', async () => {
     const service = await app();
     for (const url of ['/API/3-0/remote/get_message/', '/API/3-0/remote/get_message', '/API/debug/remote/get_message/']) {
-      const response = await service.inject({ method: 'POST', url, headers: { 'content-type': formType }, payload: 'remote_id=0&user_id=0&time=1&l=en' });
+      const response = await service.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': formType },
+        payload: 'remote_id=0&user_id=0&time=1&l=en',
+      });
       expect(response.json()).toMatchObject({ error: 0, embed: 0 });
     }
   });
 
   it('refuses a body over the limit in the form the app shows', async () => {
     const service = await app({ BODY_LIMIT_MB: '1' });
-    const response = await service.inject({ method: 'POST', url: paths.saveBackup(), headers: { 'content-type': formType }, payload: 'a'.repeat(1024 * 1024 + 10) });
+    const response = await service.inject({
+      method: 'POST',
+      url: paths.saveBackup(),
+      headers: { 'content-type': formType },
+      payload: 'a'.repeat(1024 * 1024 + 10),
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ error: 3, msg: 'The data is too large for the service. Please contact support.' });
   });

@@ -41,7 +41,9 @@ function startProcess(): Promise<{ child: ChildProcess; base: string; line: stri
 }
 
 const digest = (data: BackupTexts) =>
-  createHash('sha256').update(backupDataFields.map((f) => data[f]).join('\u0000')).digest('hex');
+  createHash('sha256')
+    .update(backupDataFields.map((f) => data[f]).join('\u0000'))
+    .digest('hex');
 
 interface Saved {
   userId: number;
@@ -96,9 +98,22 @@ describe('a service killed in the middle of backup saves', () => {
       const newestConfirmed = Math.max(...saved.filter((s) => s.userId === owner.userId).map((s) => s.id));
       expect(Number(restored.bk_id)).toBeGreaterThanOrEqual(newestConfirmed);
       const texts = Object.fromEntries(
-        backupDataFields.map((f) => [f, restored[{ reservations_data: 'reservations', provenances_data: 'db_provenances',
-          rooms_name_data: 'db_rooms_name', colors_data: 'db_colors', user_profile_data: 'db_user_profile',
-          company_data: 'db_company', rooms_type_data: 'db_rooms_type', services_data: 'db_services', sites_data: 'db_sites' }[f]]]),
+        backupDataFields.map((f) => [
+          f,
+          restored[
+            {
+              reservations_data: 'reservations',
+              provenances_data: 'db_provenances',
+              rooms_name_data: 'db_rooms_name',
+              colors_data: 'db_colors',
+              user_profile_data: 'db_user_profile',
+              company_data: 'db_company',
+              rooms_type_data: 'db_rooms_type',
+              services_data: 'db_services',
+              sites_data: 'db_sites',
+            }[f]
+          ],
+        ]),
       ) as unknown as BackupTexts;
       expect(stored.get(Number(restored.bk_id))).toBe(digest(texts));
     }

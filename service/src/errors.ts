@@ -14,7 +14,7 @@ const refusals = {
     error: 3,
     msg: {
       en: 'Please enter a valid e-mail address.',
-      it: "Inserisci un indirizzo e-mail valido.",
+      it: 'Inserisci un indirizzo e-mail valido.',
       es: 'Introduce una dirección de correo electrónico válida.',
       fr: 'Veuillez saisir une adresse e-mail valide.',
     },
@@ -23,7 +23,7 @@ const refusals = {
     error: 2,
     msg: {
       en: 'This e-mail address is already registered.',
-      it: "Questo indirizzo e-mail è già registrato.",
+      it: 'Questo indirizzo e-mail è già registrato.',
       es: 'Esta dirección de correo ya está registrada.',
       fr: 'Cette adresse e-mail est déjà enregistrée.',
     },
@@ -77,7 +77,7 @@ const refusals = {
     error: 3,
     msg: {
       en: 'This e-mail address belongs to another account.',
-      it: "Questo indirizzo e-mail appartiene a un altro account.",
+      it: 'Questo indirizzo e-mail appartiene a un altro account.',
       es: 'Esta dirección de correo pertenece a otra cuenta.',
       fr: 'Cette adresse e-mail appartient à un autre compte.',
     },

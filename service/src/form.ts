@@ -37,7 +37,7 @@ export function parseForm(text: string, maxFields = defaultMaxFields): FormField
   if (text.includes('\uFFFD')) throw new FormError('The request body is not valid UTF-8.');
   const fields: FormFields = Object.create(null) as FormFields;
   let count = 0;
-  for (let start = 0; start <= text.length; ) {
+  for (let start = 0; start <= text.length;) {
     let end = text.indexOf('&', start);
     if (end < 0) end = text.length;
     if (end > start && ++count > maxFields) throw new FormError('The request body holds too many fields.');

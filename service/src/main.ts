@@ -8,7 +8,8 @@ async function start(): Promise<void> {
   console.log(`Quillsby is running at ${scheme}://localhost:${port}/`);
   if (config.host === '0.0.0.0') {
     const note = scheme === 'https' ? '' : ' (a phone keeps its data only over https)';
-    for (const address of lanAddresses().filter((a) => !a.includes(':'))) console.log(`  on your network: ${scheme}://${address}:${port}/${note}`);
+    for (const address of lanAddresses().filter((a) => !a.includes(':')))
+      console.log(`  on your network: ${scheme}://${address}:${port}/${note}`);
   }
   const redirects = plainPort(serving);
   if (redirects !== null) console.log(`  plain http on port ${redirects} sends browsers on to https`);

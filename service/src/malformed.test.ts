@@ -28,10 +28,13 @@ const badUuids = ['', 'x'.repeat(300), 'unknown-device'];
 const badJson = ['[{', '{"a":', 'undefined', 'NaN', "{'a':1}", '[1,2,]', ''];
 
 const parse = (body: string): Fields =>
-  body.split('&').filter(Boolean).map((pair) => {
-    const eq = pair.indexOf('=');
-    return [pair.slice(0, eq), pair.slice(eq + 1)];
-  });
+  body
+    .split('&')
+    .filter(Boolean)
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return [pair.slice(0, eq), pair.slice(eq + 1)];
+    });
 
 const encodedJson = (values: string[]) => values.map(wire.enc);
 
@@ -39,29 +42,81 @@ function endpoints(): Endpoint[] {
   const dev = (owner: Activated) => wire.device(owner.uuid);
   const data = backupTexts();
   const backupCritical: Record<string, string[]> = { user_id: badIds, company_id: badIds, device_uuid: badUuids };
-  for (const field of Object.keys(data)) backupCritical[field] = encodedJson(field === 'reservations_data' ? badJson.slice(0, -1) : badJson);
+  for (const field of Object.keys(data))
+    backupCritical[field] = encodedJson(field === 'reservations_data' ? badJson.slice(0, -1) : badJson);
   return [
-    { route: wire.paths.activate(), writes: true, fields: (o) => parse(wire.activateBody(wire.device(`new-${o.uuid}`), 'fresh@example.com')),
-      critical: { email: badEmails, device_uuid: ['', 'x'.repeat(300)] } },
-    { route: wire.paths.reactivate(), writes: true, fields: (o) => parse(wire.reactivateBody(dev(o), o.email, o.password)),
-      critical: { pwd: ['', 'wrong', 'x'.repeat(1000)], email: badEmails, device_uuid: ['', 'x'.repeat(300)] } },
-    { route: wire.paths.updateUser(), writes: true, fields: (o) => parse(wire.updateUserBody('moved@example.com', o.userId, o.companyId, o.uuid)),
-      critical: { email: badEmails, user_id: badIds, fk_company_id: badIds, device_uuid: badUuids } },
-    { route: wire.paths.getPassword(), writes: false, fields: (o) => parse(wire.getPasswordBody(o.email)),
-      critical: { email: [...badEmails, 'nobody@example.com'] } },
-    { route: wire.paths.updateDetails(), writes: true, fields: (o) => parse(wire.updateDetailsBody(o.userId, dev(o))),
-      critical: { user_id: badIds, device_uuid: badUuids } },
-    { route: wire.paths.remoteMessage(), writes: false, fields: (o) => parse(wire.remoteMessageBody('0', o.userId, 'en')),
-      critical: { remote_id: ['', '1_', '_', 'x'.repeat(500)], user_id: badIds, l: ['', 'xx', '%20'] } },
+    {
+      route: wire.paths.activate(),
+      writes: true,
+      fields: (o) => parse(wire.activateBody(wire.device(`new-${o.uuid}`), 'fresh@example.com')),
+      critical: { email: badEmails, device_uuid: ['', 'x'.repeat(300)] },
+    },
+    {
+      route: wire.paths.reactivate(),
+      writes: true,
+      fields: (o) => parse(wire.reactivateBody(dev(o), o.email, o.password)),
+      critical: { pwd: ['', 'wrong', 'x'.repeat(1000)], email: badEmails, device_uuid: ['', 'x'.repeat(300)] },
+    },
+    {
+      route: wire.paths.updateUser(),
+      writes: true,
+      fields: (o) => parse(wire.updateUserBody('moved@example.com', o.userId, o.companyId, o.uuid)),
+      critical: { email: badEmails, user_id: badIds, fk_company_id: badIds, device_uuid: badUuids },
+    },
+    {
+      route: wire.paths.getPassword(),
+      writes: false,
+      fields: (o) => parse(wire.getPasswordBody(o.email)),
+      critical: { email: [...badEmails, 'nobody@example.com'] },
+    },
+    {
+      route: wire.paths.updateDetails(),
+      writes: true,
+      fields: (o) => parse(wire.updateDetailsBody(o.userId, dev(o))),
+      critical: { user_id: badIds, device_uuid: badUuids },
+    },
+    {
+      route: wire.paths.remoteMessage(),
+      writes: false,
+      fields: (o) => parse(wire.remoteMessageBody('0', o.userId, 'en')),
+      critical: { remote_id: ['', '1_', '_', 'x'.repeat(500)], user_id: badIds, l: ['', 'xx', '%20'] },
+    },
     { route: wire.paths.saveBackup(), writes: true, fields: (o) => parse(wire.saveBackupBody(o, 0, data)), critical: backupCritical },
-    { route: wire.paths.getBackup(), writes: false, fields: (o) => parse(wire.getBackupBody(o, 0)),
-      critical: { user_id: badIds, company_id: badIds, device_uuid: badUuids } },
-    { route: wire.paths.lastDate(), writes: false, fields: (o) => parse(wire.lastDateBody('', 0, 0, o.userId)),
-      critical: { user_id: badIds, bk_id_online: badIds, date: ['x', '%41'] } },
-    { route: wire.paths.sheet(), writes: true, fields: (o) => parse(wire.sheetBody({ rooms: JSON.stringify(rooms), from: '2025-05-12',
-      to: '2025-05-18', data: JSON.stringify(sheetReservations()), mail: o.email, mail_cc: '', lang: 'en' })),
-      critical: { mail: [...badEmails, 'nobody@example.com'], mail_cc: ['desk@', 'a b@c.d'], from: ['', '2025-02-30', '12-05-2025'],
-        rooms: encodedJson(badJson.slice(0, -1)), data: encodedJson(badJson.slice(0, -1)) } },
+    {
+      route: wire.paths.getBackup(),
+      writes: false,
+      fields: (o) => parse(wire.getBackupBody(o, 0)),
+      critical: { user_id: badIds, company_id: badIds, device_uuid: badUuids },
+    },
+    {
+      route: wire.paths.lastDate(),
+      writes: false,
+      fields: (o) => parse(wire.lastDateBody('', 0, 0, o.userId)),
+      critical: { user_id: badIds, bk_id_online: badIds, date: ['x', '%41'] },
+    },
+    {
+      route: wire.paths.sheet(),
+      writes: true,
+      fields: (o) =>
+        parse(
+          wire.sheetBody({
+            rooms: JSON.stringify(rooms),
+            from: '2025-05-12',
+            to: '2025-05-18',
+            data: JSON.stringify(sheetReservations()),
+            mail: o.email,
+            mail_cc: '',
+            lang: 'en',
+          }),
+        ),
+      critical: {
+        mail: [...badEmails, 'nobody@example.com'],
+        mail_cc: ['desk@', 'a b@c.d'],
+        from: ['', '2025-02-30', '12-05-2025'],
+        rooms: encodedJson(badJson.slice(0, -1)),
+        data: encodedJson(badJson.slice(0, -1)),
+      },
+    },
   ];
 }
 const optional = new Set(['mail_cc']);
@@ -98,12 +153,23 @@ function mutate(endpoint: Endpoint, owner: Activated, pick: () => number): Malfo
       return { ...base, body: join(fields.map(([k, v]) => [k, k === name ? choose(present(endpoint.critical[name], name)) : v])) };
     case 'bytes': {
       const [head, tail] = join(fields.map(([k, v]) => [k, k === name ? '\u0000MARK' : v])).split('\u0000MARK');
-      return { ...base, body: Buffer.concat([Buffer.from(present(head, 'the head')), Buffer.from([0xff, 0xfe, 0xc3]), Buffer.from(present(tail, 'the tail'))]) };
+      return {
+        ...base,
+        body: Buffer.concat([
+          Buffer.from(present(head, 'the head')),
+          Buffer.from([0xff, 0xfe, 0xc3]),
+          Buffer.from(present(tail, 'the tail')),
+        ]),
+      };
     }
     case 'percent':
       return { ...base, body: join(fields.map(([k, v]) => [k, k === name ? '%E0%A4%A' : v])) };
     case 'type':
-      return { ...base, body: join(fields.filter(([k]) => k !== name)), contentType: choose(['application/json', 'text/plain', 'multipart/form-data']) };
+      return {
+        ...base,
+        body: join(fields.filter(([k]) => k !== name)),
+        contentType: choose(['application/json', 'text/plain', 'multipart/form-data']),
+      };
     default:
       return { ...base, body: Buffer.from(Array.from({ length: 1 + Math.floor(pick() * 400) }, () => Math.floor(pick() * 256))) };
   }
@@ -147,7 +213,12 @@ describe('a batch of malformed requests', () => {
       const answer = await service.post(request.route, request.body, request.contentType);
       const refusedWrite = request.route.endsWith('create.php') ? answer.text !== '0' : !/"error":"?0"?[,}]/.test(answer.text);
       if (answer.status >= 500 || (answer.status === 200 && request.writes && !refusedWrite)) {
-        failures.push(`${answer.status} ${request.route} ${String(request.body).replace(/rooms=[^&]*/, "").replace(/data=[^&]*/, "data=…").slice(0, 300)} -> ${answer.text.slice(0, 200)}`);
+        failures.push(
+          `${answer.status} ${request.route} ${String(request.body)
+            .replace(/rooms=[^&]*/, '')
+            .replace(/data=[^&]*/, 'data=…')
+            .slice(0, 300)} -> ${answer.text.slice(0, 200)}`,
+        );
       }
     }
     expect(failures).toEqual([]);

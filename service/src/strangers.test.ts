@@ -32,8 +32,16 @@ async function serve(env: Record<string, string> = {}): Promise<TestService> {
   return service;
 }
 
-const sheet = (mail: string, cc = '') => wire.sheetBody({ rooms: JSON.stringify(rooms), from: '2025-05-12', to: '2025-05-18',
-  data: JSON.stringify(sheetReservations()), mail, mail_cc: cc, lang: 'en' });
+const sheet = (mail: string, cc = '') =>
+  wire.sheetBody({
+    rooms: JSON.stringify(rooms),
+    from: '2025-05-12',
+    to: '2025-05-18',
+    data: JSON.stringify(sheetReservations()),
+    mail,
+    mail_cc: cc,
+    lang: 'en',
+  });
 
 /** Milliseconds until /health answers. */
 async function healthTime(base: string): Promise<number> {
@@ -51,17 +59,25 @@ function slowPost(base: string, route: string, length: number, localAddress?: st
   return socket;
 }
 
-const closed = (socket: net.Socket): Promise<void> => new Promise((resolve) => {
-  if (socket.destroyed) resolve();
-  socket.once('close', () => resolve());
-});
+const closed = (socket: net.Socket): Promise<void> =>
+  new Promise((resolve) => {
+    if (socket.destroyed) resolve();
+    socket.once('close', () => resolve());
+  });
 
-describe('1. a stranger who registered the keeper\'s address first', () => {
+describe("1. a stranger who registered the keeper's address first", () => {
   it('loses the account the moment the owner activates with the mailed password: no reading, writing or changing the address', async () => {
     const service = await serve();
     const email = `${unique('owner')}@example.com`;
     const stranger = await activate(service, smtp, unique('stranger-phone'), email);
-    expect((await service.post(wire.paths.updateUser(), wire.updateUserBody('thief@example.com', stranger.userId, stranger.companyId, stranger.uuid))).json().error).toBe(2);
+    expect(
+      (
+        await service.post(
+          wire.paths.updateUser(),
+          wire.updateUserBody('thief@example.com', stranger.userId, stranger.companyId, stranger.uuid),
+        )
+      ).json().error,
+    ).toBe(2);
     // The owner gets "already used", then activates with the password the welcome mail brought.
     const phone = unique('owner-phone');
     expect((await service.post(wire.paths.activate(), wire.activateBody(wire.device(phone), email))).json().error).toBe(2);
@@ -69,7 +85,12 @@ describe('1. a stranger who registered the keeper\'s address first', () => {
     expect(owner.error).toBe(0);
     const read = (await service.post(wire.paths.getBackup(), wire.getBackupBody(stranger, 0))).json();
     const write = (await service.post(wire.paths.saveBackup(), wire.saveBackupBody(stranger, 0, backupTexts(' stranger')))).json();
-    const move = (await service.post(wire.paths.updateUser(), wire.updateUserBody('thief@example.com', stranger.userId, stranger.companyId, stranger.uuid))).json();
+    const move = (
+      await service.post(
+        wire.paths.updateUser(),
+        wire.updateUserBody('thief@example.com', stranger.userId, stranger.companyId, stranger.uuid),
+      )
+    ).json();
     expect([read.error, write.error, move.error]).toEqual([2, 2, 2]);
     expect((await service.app.sides.live.store.findAccountById(stranger.userId))?.email).toBe(email);
     const mine = { uuid: phone, userId: Number(owner.user_id), companyId: Number(owner.company_id) };
@@ -107,7 +128,10 @@ describe('2. bodies the app never sends', () => {
     expect((await asJson).json()).toMatchObject({ error: 3 });
     expect((await inBackup).json()).toMatchObject({ error: 4 });
     const fields = `${wire.saveBackupBody(owner, 0, backupTexts())}${'&x=1'.repeat(1_000_000)}`;
-    expect((await service.post(wire.paths.saveBackup(), fields)).json()).toMatchObject({ error: 3, msg: expect.stringContaining('could not be read') });
+    expect((await service.post(wire.paths.saveBackup(), fields)).json()).toMatchObject({
+      error: 3,
+      msg: expect.stringContaining('could not be read'),
+    });
     const nestedRooms = await service.post(wire.paths.sheet(), sheet(owner.email).replace(/rooms=[^&]*/, `rooms=${'['.repeat(100_000)}`));
     expect(nestedRooms.text).not.toBe('0');
     expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(0);
@@ -155,7 +179,9 @@ describe('5. one account filling the disk', () => {
     expect(over).toMatchObject({ error: 6, msg: 'This backup does not fit in the space of your account. Please contact support.' });
     expect(await service.app.sides.live.store.backupCount(owner.userId)).toBe(1);
     await activate(service, smtp, unique('signup'), `${unique('signup')}@example.com`);
-    const third = (await service.post(wire.paths.activate(), wire.activateBody(wire.device(unique('signup')), `${unique('signup')}@example.com`))).json();
+    const third = (
+      await service.post(wire.paths.activate(), wire.activateBody(wire.device(unique('signup')), `${unique('signup')}@example.com`))
+    ).json();
     expect(third).toMatchObject({ error: 3, msg: expect.stringContaining('Too many accounts') });
   });
 });
@@ -169,17 +195,34 @@ describe('6. the sheet endpoint as a relay', () => {
     const own = await smtp.waitFor((m) => smtp.mails.indexOf(m) >= before && recipients(m, 'to').includes(unproven.email));
     expect(own.text).toContain('The copy to victim@example.org was not sent');
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(smtp.mails.slice(before).some((m) => recipients(m, 'to').includes('victim@example.org') || recipients(m, 'cc').includes('victim@example.org'))).toBe(false);
+    expect(
+      smtp.mails
+        .slice(before)
+        .some((m) => recipients(m, 'to').includes('victim@example.org') || recipients(m, 'cc').includes('victim@example.org')),
+    ).toBe(false);
 
     const proven = await activateProven(service, smtp, unique('relay'), `${unique('relay')}@example.com`);
-    await service.app.sides.live.store.saveBackup({ userId: proven.userId, companyId: proven.companyId, deviceUuid: proven.uuid,
-      created: '2025-05-12 10:00:00', appVersion: '', device: '', data: backupTexts(), profile: { companyName: 'Albergo Segreto' } }, 30);
+    await service.app.sides.live.store.saveBackup(
+      {
+        userId: proven.userId,
+        companyId: proven.companyId,
+        deviceUuid: proven.uuid,
+        created: '2025-05-12 10:00:00',
+        appVersion: '',
+        device: '',
+        data: backupTexts(),
+        profile: { companyName: 'Albergo Segreto' },
+      },
+      30,
+    );
     before = smtp.mails.length;
     expect((await service.post(wire.paths.sheet(), sheet(proven.email, 'desk@example.org'))).text).toBe('0');
     const copy = await smtp.waitFor((m) => smtp.mails.indexOf(m) >= before && recipients(m, 'to').includes('desk@example.org'));
     expect(copy.attachments[0]?.content.toString('latin1')).not.toContain('Segreto');
     expect((await service.post(wire.paths.sheet(), sheet(proven.email))).text).toBe('0');
-    expect((await service.post(wire.paths.sheet(), sheet(proven.email))).text).toBe('6 The daily number of sheets for this account is reached; try again tomorrow.');
+    expect((await service.post(wire.paths.sheet(), sheet(proven.email))).text).toBe(
+      '6 The daily number of sheets for this account is reached; try again tomorrow.',
+    );
   });
 });
 
@@ -190,9 +233,11 @@ describe('7. finding out accounts', () => {
     await service.post(wire.paths.updateDetails(), wire.updateDetailsBody(known.userId, wire.device(known.uuid, 'it')));
     const ask = async (email: string) => {
       const start = performance.now();
-      const response = await fetch(service.base + wire.paths.getPassword(), { method: 'POST',
+      const response = await fetch(service.base + wire.paths.getPassword(), {
+        method: 'POST',
         headers: { 'content-type': formType, 'accept-language': 'fr-FR,fr;q=0.9' },
-        body: wire.getPasswordBody(email) });
+        body: wire.getPasswordBody(email),
+      });
       const answer = (await response.json()) as Record<string, unknown>;
       return { time: performance.now() - start, msg: String(answer.msg).replace(email, '{email}'), error: answer.error };
     };
@@ -209,11 +254,13 @@ describe('7. finding out accounts', () => {
   });
 });
 
-describe('8. registering with another phone\'s identifier', () => {
+describe("8. registering with another phone's identifier", () => {
   it('leaves that phone with its account', async () => {
     const service = await serve();
     const phone = await activate(service, smtp, unique('mine'), `${unique('mine')}@example.com`);
-    const answer = (await service.post(wire.paths.activate(), wire.activateBody(wire.device(phone.uuid), `${unique('other')}@example.com`))).json();
+    const answer = (
+      await service.post(wire.paths.activate(), wire.activateBody(wire.device(phone.uuid), `${unique('other')}@example.com`))
+    ).json();
     expect(answer).toMatchObject({ error: 3, msg: expect.stringContaining('activated for another account') });
     expect(await service.app.sides.live.store.deviceOwner(phone.uuid)).toBe(phone.userId);
   });
@@ -224,16 +271,20 @@ describe('9. refusals before the route answers', () => {
     ['a body the app never sends (415)', wire.paths.getPassword(), 'email=a@b.cd', 'text/plain'],
     ['a body too large (413)', wire.paths.reactivate(), `email=${'a'.repeat(40_000)}`, undefined],
     ['a body that is not UTF-8 (400)', wire.paths.activate(), Buffer.from([0x65, 0x3d, 0xff, 0xfe]), undefined],
-  ])('answer %s with status 200, the error and a message in the keeper\'s language', async (_case, route, body, type) => {
+  ])("answer %s with status 200, the error and a message in the keeper's language", async (_case, route, body, type) => {
     const service = await serve();
-    const response = await fetch(service.base + route, { method: 'POST', headers: { 'content-type': type ?? 'application/x-www-form-urlencoded; charset=utf-8', 'accept-language': 'it-IT' }, body });
+    const response = await fetch(service.base + route, {
+      method: 'POST',
+      headers: { 'content-type': type ?? 'application/x-www-form-urlencoded; charset=utf-8', 'accept-language': 'it-IT' },
+      body,
+    });
     expect(response.status).toBe(200);
     const answer = (await response.json()) as Record<string, unknown>;
     expect(answer.error).toBe(3);
     expect(String(answer.msg)).toMatch(/richiesta|dati/);
   });
 
-  it('answers the rate limit and a sheet\'s refusal the same way', async () => {
+  it("answers the rate limit and a sheet's refusal the same way", async () => {
     const service = await serve({ RATE_LIMIT_MAX: '1' });
     await service.post(wire.paths.getPassword(), wire.getPasswordBody('a@example.com'));
     const limited = await service.post(wire.paths.getPassword(), wire.getPasswordBody('a@example.com'));
@@ -267,11 +318,17 @@ describe('12. the rest of the surface', () => {
     expect(page.headers.get('x-frame-options')).toBe('DENY');
     expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     expect(page.headers.get('content-security-policy')).toContain("'wasm-unsafe-eval'");
-    const answer = await fetch(`${service.base}${wire.paths.lastDate()}`, { method: 'POST', headers: { 'content-type': formType }, body: 'user_id=1' });
+    const answer = await fetch(`${service.base}${wire.paths.lastDate()}`, {
+      method: 'POST',
+      headers: { 'content-type': formType },
+      body: 'user_id=1',
+    });
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     expect(answer.headers.get('x-frame-options')).toBe('DENY');
     expect(answer.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'");
-    expect((await service.post(wire.paths.activate(), wire.activateBody(wire.device(unique('nul')), 'a%00b@example.com'))).json().error).toBe(3);
+    expect(
+      (await service.post(wire.paths.activate(), wire.activateBody(wire.device(unique('nul')), 'a%00b@example.com'))).json().error,
+    ).toBe(3);
     expect((await service.post(wire.paths.remoteMessage('debug'), wire.remoteMessageBody('0', 1, 'en'))).status).toBe(404);
   });
 
@@ -291,12 +348,16 @@ describe('12. the rest of the surface', () => {
     const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
     const dataDir = tempDir('quillsby-start-');
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      cwd: root, env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' }, stdio: ['ignore', 'pipe', 'pipe'],
+      cwd: root,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      stdio: ['ignore', 'pipe', 'pipe'],
     });
     let stderr = '';
     child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     await new Promise<void>((resolve, reject) => {
-      child.stdout.on('data', (chunk: Buffer) => { if (chunk.toString().includes('running at')) resolve(); });
+      child.stdout.on('data', (chunk: Buffer) => {
+        if (chunk.toString().includes('running at')) resolve();
+      });
       child.on('exit', () => reject(new Error(stderr)));
     });
     await new Promise((resolve) => setTimeout(resolve, 300));

@@ -38,7 +38,16 @@ function seen(room: number, dates: string[]): Array<Seen | null> {
   });
 }
 
-function record(id: number | string, start: string, nights: number, room: number, colour: number, persons: number, surname: string, email?: string): DisplayRecord {
+function record(
+  id: number | string,
+  start: string,
+  nights: number,
+  room: number,
+  colour: number,
+  persons: number,
+  surname: string,
+  email?: string,
+): DisplayRecord {
   return [id, start, nights, room, colour, persons, surname, email];
 }
 
@@ -80,7 +89,11 @@ describe('drawing a reservation', () => {
     const dates = ['2024-01-10', '2024-01-11', '2024-01-12'].slice(0, nights);
     expect(seen(2, dates)).toEqual(expected);
     const cell = document.getElementById('2_2024-01-10');
-    expect([cell?.getAttribute('data-reservation'), cell?.getAttribute('start_date'), cell?.getAttribute('num_days')]).toEqual(['1', '2024-01-10', String(nights)]);
+    expect([cell?.getAttribute('data-reservation'), cell?.getAttribute('start_date'), cell?.getAttribute('num_days')]).toEqual([
+      '1',
+      '2024-01-10',
+      String(nights),
+    ]);
     expect(document.getElementById(`2_2024-01-${10 + nights}`)?.querySelector('.color_cell')).toBeNull();
   });
 
@@ -147,11 +160,22 @@ describe('drawing a reservation', () => {
   });
 
   it.each([3, '3', 'a"b\\c'])('removes the bar of %s and no other, whatever the id holds', async (id) => {
-    const others: DisplayRecord[] = [record(31, '2024-01-10', 2, 1, 2, 1, 'A'), record(13, '2024-01-10', 2, 3, 2, 1, 'B'), record('a"b', '2024-01-10', 2, 4, 2, 1, 'C')];
+    const others: DisplayRecord[] = [
+      record(31, '2024-01-10', 2, 1, 2, 1, 'A'),
+      record(13, '2024-01-10', 2, 3, 2, 1, 'B'),
+      record('a"b', '2024-01-10', 2, 4, 2, 1, 'C'),
+    ];
     for (const other of [...others, record(id, '2024-01-10', 2, 2, 2, 1, 'Gone')]) await Calendar.displayReservations(other);
     Calendar.removeReservation(id);
     expect(document.getElementById('2_2024-01-10')?.querySelector('.color_cell')).toBeNull();
-    expect([...document.querySelectorAll('[data-reservation]')].map((cell) => cell.getAttribute('data-reservation'))).toEqual(['31', '31', '13', '13', 'a"b', 'a"b']);
+    expect([...document.querySelectorAll('[data-reservation]')].map((cell) => cell.getAttribute('data-reservation'))).toEqual([
+      '31',
+      '31',
+      '13',
+      '13',
+      'a"b',
+      'a"b',
+    ]);
   });
 });
 
@@ -163,7 +187,17 @@ function normalise(colour: string | undefined): string {
 }
 
 function row(id: number, room: number, start: string, json: string): SqlRow {
-  return { id, fk_room_id: room, start_date: start, end_date: start, year: '2024', json_data: json, record_date: '', interval_gg: 1, prenotation_date: start };
+  return {
+    id,
+    fk_room_id: room,
+    start_date: start,
+    end_date: start,
+    year: '2024',
+    json_data: json,
+    record_date: '',
+    interval_gg: 1,
+    prenotation_date: start,
+  };
 }
 
 const result = (rows: SqlRow[]): SqlResult => ({ rows, insertId: null, rowsAffected: 0 });
@@ -235,7 +269,13 @@ describe('the window read', () => {
 function cellState(cell: HTMLElement): string {
   const piece = cell.querySelector<HTMLElement>('.color_cell');
   const own = ['data-reservation', 'start_date', 'num_days', 'data-room', 'data-date', 'class'].map((name) => cell.getAttribute(name));
-  const drawn = piece && [piece.className, piece.textContent, piece.getAttribute('data-color-id'), piece.style.backgroundColor, piece.style.color];
+  const drawn = piece && [
+    piece.className,
+    piece.textContent,
+    piece.getAttribute('data-color-id'),
+    piece.style.backgroundColor,
+    piece.style.color,
+  ];
   return JSON.stringify([cell.id, own, cell.style.borderRightColor, cell.children.length, drawn]);
 }
 
@@ -244,15 +284,16 @@ function gridState(): string[] {
 }
 
 describe('a load in several colours', () => {
-  const stays: Array<[id: number, room: number, start: string, nights: number, colour: number | string, persons: number, surname: string]> = [
-    [1, 1, '2024-01-29', 7, 2, 3, 'Ng'],
-    [2, 2, '2023-12-30', 5, 3, 2, 'Early'],
-    // Overlaps the stay above: the first row of the read ends on top, and its grid lines keep the colour of either.
-    [3, 2, '2024-01-03', 2, 5, 1, 'Over'],
-    [4, 3, '2024-03-30', 4, 42, 2, 'Late'],
-    [5, 4, '2024-02-10', 1, '4', 1, 'Li <b>&'],
-    [6, 5, '2024-01-15', 3, 6, 2, 'Bad'],
-  ];
+  const stays: Array<[id: number, room: number, start: string, nights: number, colour: number | string, persons: number, surname: string]> =
+    [
+      [1, 1, '2024-01-29', 7, 2, 3, 'Ng'],
+      [2, 2, '2023-12-30', 5, 3, 2, 'Early'],
+      // Overlaps the stay above: the first row of the read ends on top, and its grid lines keep the colour of either.
+      [3, 2, '2024-01-03', 2, 5, 1, 'Over'],
+      [4, 3, '2024-03-30', 4, 42, 2, 'Late'],
+      [5, 4, '2024-02-10', 1, '4', 1, 'Li <b>&'],
+      [6, 5, '2024-01-15', 3, 6, 2, 'Bad'],
+    ];
   const data = (nights: number, colour: number | string, persons: number, surname: string) =>
     JSON.stringify({ num_days: nights, type: colour, persons, surname });
   const rows = () => [

@@ -30,4 +30,3 @@ export type CalendarModule = typeof operations;
 
 /** Filled here, once, with its members and operations; its files reach it through `./calendar_object`. */
 export const Calendar: CalendarModule = Object.assign(CALENDAR_OBJECT, operations);
-

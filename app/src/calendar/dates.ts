@@ -4,7 +4,7 @@ export function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-export function isLeapYear(year: number): boolean {
+function isLeapYear(year: number): boolean {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
@@ -25,9 +25,4 @@ export function dateText(year: number, month: number, day: number): string {
 
 export function cellId(roomId: string | number, date: string): string {
   return `${roomId}_${date}`;
-}
-
-/** The month after `month` of `year`, wrapping at December. */
-export function nextMonth(month: number, year: number): { month: number; year: number } {
-  return month === 11 ? { month: 0, year: year + 1 } : { month: month + 1, year };
 }

@@ -79,7 +79,13 @@ describe('inserting on the grid (window January to March 2025)', () => {
 
 describe('updating and moving on the grid', () => {
   function update(id: number, room: number, start: string, nights: number): SaveRequest {
-    return { type: 'update', id_reservation: String(id), start_date: start, fk_room_id: String(room), data: { ...GUEST, num_days: nights } };
+    return {
+      type: 'update',
+      id_reservation: String(id),
+      start_date: start,
+      fk_room_id: String(room),
+      data: { ...GUEST, num_days: nights },
+    };
   }
 
   it('moves a three-night stay one day later over its own cells', async () => {

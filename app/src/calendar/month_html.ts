@@ -4,8 +4,8 @@ import type { Room } from './rooms';
 
 export const CELL_WIDTH = 45;
 /** Height of the two header rows. */
-export const HEADER_HEIGHT = 34;
-export const ROW_HEIGHT = 45;
+const HEADER_HEIGHT = 34;
+const ROW_HEIGHT = 45;
 export const ARROW_WIDTH = 46;
 
 export interface MonthBlock {

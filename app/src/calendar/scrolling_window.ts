@@ -38,10 +38,7 @@ function todayText(): string {
 async function alertSaveBackupAfterConversion(): Promise<void> {
   DB_ls.saveStoreObject(KEYS.alert_save_bk, todayText());
   DB_ls.saveStoreObject(KEYS.alert_status_save_bk, 1);
-  const button = await platform().dialogs.confirm('', label('bk_save_after_conversion'), [
-    label('next_label_yes'),
-    label('next_label_no'),
-  ]);
+  const button = await platform().dialogs.confirm('', label('bk_save_after_conversion'), [label('next_label_yes'), label('next_label_no')]);
   await backupQuestion().onConfirmSaveBackup(button);
 }
 

@@ -54,7 +54,15 @@ describe('telling a double tap from a single one', () => {
   ])('on %s shows its entries', async (_case, booked, entries) => {
     const id = booked ? await storedReservation(2, '2025-01-09', { num_days: 3 }) : 0;
     await doubleTap(cell(2, '2025-01-10'));
-    const all = ['insert_reservation', 'paste_reservation', 'view_reservation', 'edit_reservation', 'copy_reservation', 'move_reservation', 'del_reservation'];
+    const all = [
+      'insert_reservation',
+      'paste_reservation',
+      'view_reservation',
+      'edit_reservation',
+      'copy_reservation',
+      'move_reservation',
+      'del_reservation',
+    ];
     expect(all.filter(isShownById)).toEqual(entries);
     expect((document.getElementById('id_reservation') as HTMLInputElement).value).toBe(booked ? String(id) : '');
   });

@@ -123,7 +123,7 @@ export async function rows(): Promise<SqlRow[]> {
   return (await database().execute('SELECT * FROM reservations ORDER BY id')).rows;
 }
 
-export function counter(list: ListKey, key: unknown): number {
+function counter(list: ListKey, key: unknown): number {
   const found = DB_ls.findByKeyInsideStoreObjects(list, keyFieldOf(list), key) as ListRow | false;
   return found ? Number(found.counter) : Number.NaN;
 }

@@ -50,7 +50,7 @@ function draws(seed: number): Draw {
   const next = generator(seed);
   return Object.assign(next, {
     int: (n: number) => Math.floor(next() * n),
-    pick: <T,>(items: readonly T[]) => items[Math.floor(next() * items.length)],
+    pick: <T>(items: readonly T[]) => items[Math.floor(next() * items.length)],
   });
 }
 
@@ -73,11 +73,21 @@ function referenceTo(draw: Draw, list: (typeof LIST_KEYS)[number]): string | num
 
 function randomData(draw: Draw, nights: number): ReservationData {
   return {
-    name: '', surname: `G${draw.int(1000)}`, persons: 1 + draw.int(4),
-    sites_type: referenceTo(draw, KEYS.db_sites), rooms_type: referenceTo(draw, KEYS.db_rooms_type),
-    type: referenceTo(draw, KEYS.db_colors), source: referenceTo(draw, KEYS.db_provenances),
-    services_type: referenceTo(draw, KEYS.db_services), num_days: nights,
-    priceday: '', totalprice: '100', tel: '', email: '', notes: '', contact: '0',
+    name: '',
+    surname: `G${draw.int(1000)}`,
+    persons: 1 + draw.int(4),
+    sites_type: referenceTo(draw, KEYS.db_sites),
+    rooms_type: referenceTo(draw, KEYS.db_rooms_type),
+    type: referenceTo(draw, KEYS.db_colors),
+    source: referenceTo(draw, KEYS.db_provenances),
+    services_type: referenceTo(draw, KEYS.db_services),
+    num_days: nights,
+    priceday: '',
+    totalprice: '100',
+    tel: '',
+    email: '',
+    notes: '',
+    contact: '0',
   };
 }
 
@@ -89,8 +99,12 @@ function randomDay(draw: Draw): string {
 function recount(rows: readonly SqlRow[]): Record<string, number> {
   const refs = rows.map((row) => ({ room: row.fk_room_id, data: documentOf(row) }));
   const field: Record<string, (r: (typeof refs)[number]) => unknown> = {
-    db_rooms_name: (r) => r.room, db_rooms_type: (r) => r.data?.rooms_type, db_colors: (r) => r.data?.type,
-    db_services: (r) => r.data?.services_type, db_sites: (r) => r.data?.sites_type, db_provenances: (r) => r.data?.source,
+    db_rooms_name: (r) => r.room,
+    db_rooms_type: (r) => r.data?.rooms_type,
+    db_colors: (r) => r.data?.type,
+    db_services: (r) => r.data?.services_type,
+    db_sites: (r) => r.data?.sites_type,
+    db_provenances: (r) => r.data?.source,
   };
   const expected: Record<string, number> = {};
   for (const list of LIST_KEYS) {
@@ -107,7 +121,8 @@ function recount(rows: readonly SqlRow[]): Record<string, number> {
 function storedCounters(): Record<string, number> {
   const actual: Record<string, number> = {};
   for (const list of LIST_KEYS) {
-    for (const row of DB_ls.getStoreObject<ListRow[]>(list) ?? []) actual[`${list}:${String(row[LISTS[list].keyField])}`] = Number(row.counter);
+    for (const row of DB_ls.getStoreObject<ListRow[]>(list) ?? [])
+      actual[`${list}:${String(row[LISTS[list].keyField])}`] = Number(row.counter);
   }
   return actual;
 }
@@ -115,12 +130,21 @@ function storedCounters(): Record<string, number> {
 /** What the service hands back for a payload: the same texts under the names of the restore answer. */
 function restoreAnswer(payload: string): Record<string, unknown> {
   const sent = Object.fromEntries(
-    payload.slice(1).split('&').map((pair) => {
-      const at = pair.indexOf('=');
-      return [pair.slice(0, at), decodeURIComponent(pair.slice(at + 1))];
-    }),
+    payload
+      .slice(1)
+      .split('&')
+      .map((pair) => {
+        const at = pair.indexOf('=');
+        return [pair.slice(0, at), decodeURIComponent(pair.slice(at + 1))];
+      }),
   );
-  const answer: Record<string, unknown> = { reservations: sent.reservations_data, bk_date: '2024-05-01 08:30:00', size: '1', bk_id: 3, bk_restore_date: '2024-05-02 08:00:00' };
+  const answer: Record<string, unknown> = {
+    reservations: sent.reservations_data,
+    bk_date: '2024-05-01 08:30:00',
+    size: '1',
+    bk_id: 3,
+    bk_restore_date: '2024-05-02 08:00:00',
+  };
   for (const [name, key] of BACKUP_STORE_VALUES) answer[key] = sent[name];
   return answer;
 }
@@ -139,8 +163,14 @@ async function layDownLegacy(draw: Draw): Promise<void> {
   for (let i = 0; i < stays; i += 1) {
     const start = randomDay(draw);
     const doc = {
-      surname: `L${i}`, persons: '2', type: draw.pick([1, '1', 2, '2', 3, 5]), sites_type: String(1 + draw.int(2)),
-      rooms_type: String(1 + draw.int(3)), source: String(1 + draw.int(3)), services_type: String(1 + draw.int(3)), num_days: 1,
+      surname: `L${i}`,
+      persons: '2',
+      type: draw.pick([1, '1', 2, '2', 3, 5]),
+      sites_type: String(1 + draw.int(2)),
+      rooms_type: String(1 + draw.int(3)),
+      source: String(1 + draw.int(3)),
+      services_type: String(1 + draw.int(3)),
+      num_days: 1,
     };
     await database().execute(
       'INSERT INTO reservations (fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -162,60 +192,103 @@ async function storedRow(draw: Draw): Promise<SqlRow | undefined> {
 
 /** Each step returns what it did, for the failure message; nothing when it found nothing to act on. */
 const STEP_KINDS: readonly [string, number, (run: Run) => Promise<string | undefined>][] = [
-  ['insert', 5, async ({ draw }) => {
-    const nights = 1 + draw.int(5);
-    const request: SaveRequest = { type: 'insert', start_date: randomDay(draw), fk_room_id: referenceTo(draw, KEYS.db_rooms_name), data: randomData(draw, nights) };
-    await DB_sql.saveReservation(request);
-    return `insert in room ${String(request.fk_room_id)}`;
-  }],
-  ['edit', 3, async ({ draw }) => {
-    const row = await storedRow(draw);
-    if (!row) return undefined;
-    const data = { ...randomData(draw, Number(row.interval_gg)), ...(draw() < 0.3 ? documentOf(row) : {}) };
-    await DB_sql.updateReservation(Number(row.id), row.fk_room_id as number, data, String(row.start_date));
-    return `edit ${String(row.id)}`;
-  }],
-  ['move', 3, async ({ draw }) => {
-    const row = await storedRow(draw);
-    if (!row) return undefined;
-    // Moving the window in move mode rebuilds the grid, which forgets the tapped cell.
-    const windowMoved = draw() < 0.5;
-    Calendar.room_clicked = windowMoved ? null : String(row.fk_room_id);
-    const to = String(referenceTo(draw, KEYS.db_rooms_name));
-    await DB_sql.updateDateReservation({ type: 'update', id_reservation: Number(row.id), start_date: randomDay(draw), fk_room_id: to, data: { num_days: Number(row.interval_gg) } });
-    return `move ${String(row.id)} to room ${to}${windowMoved ? ' after a window move' : ''}`;
-  }],
-  ['paste', 2, async ({ draw }) => {
-    const row = await storedRow(draw);
-    if (!row) return undefined;
-    await DB_sql.getReservationById(Number(row.id));
-    const data = documentOf(GUI.copy_data as SqlRow);
-    if (!data) return undefined;
-    const room = String(referenceTo(draw, KEYS.db_rooms_name));
-    await DB_sql.saveReservation({ type: 'insert', start_date: randomDay(draw), fk_room_id: room, data: { ...data, contact: 0 } });
-    return `paste ${String(row.id)} in room ${room}`;
-  }],
-  ['delete', 2, async ({ draw }) => {
-    const row = await storedRow(draw);
-    if (!row) return undefined;
-    await DB_sql.deleteReservation(Number(row.id));
-    return `delete ${String(row.id)}`;
-  }],
-  ['save', 1, async (run) => {
-    run.snapshots.push(await payloadNow());
-    return `save backup ${run.snapshots.length}`;
-  }],
-  ['restore', 1, async ({ draw, snapshots }) => {
-    if (snapshots.length === 0) return undefined;
-    const which = draw.int(snapshots.length);
-    await DB_sql.saveBackupOnDevice(restoreAnswer(snapshots[which]));
-    return `restore backup ${which + 1}`;
-  }],
-  ['conversion', 1, async ({ draw }) => {
-    await layDownLegacy(draw);
-    await DB_sql.startConvertData();
-    return 'conversion of a 2.0 installation';
-  }],
+  [
+    'insert',
+    5,
+    async ({ draw }) => {
+      const nights = 1 + draw.int(5);
+      const request: SaveRequest = {
+        type: 'insert',
+        start_date: randomDay(draw),
+        fk_room_id: referenceTo(draw, KEYS.db_rooms_name),
+        data: randomData(draw, nights),
+      };
+      await DB_sql.saveReservation(request);
+      return `insert in room ${String(request.fk_room_id)}`;
+    },
+  ],
+  [
+    'edit',
+    3,
+    async ({ draw }) => {
+      const row = await storedRow(draw);
+      if (!row) return undefined;
+      const data = { ...randomData(draw, Number(row.interval_gg)), ...(draw() < 0.3 ? documentOf(row) : {}) };
+      await DB_sql.updateReservation(Number(row.id), row.fk_room_id as number, data, String(row.start_date));
+      return `edit ${String(row.id)}`;
+    },
+  ],
+  [
+    'move',
+    3,
+    async ({ draw }) => {
+      const row = await storedRow(draw);
+      if (!row) return undefined;
+      // Moving the window in move mode rebuilds the grid, which forgets the tapped cell.
+      const windowMoved = draw() < 0.5;
+      Calendar.room_clicked = windowMoved ? null : String(row.fk_room_id);
+      const to = String(referenceTo(draw, KEYS.db_rooms_name));
+      await DB_sql.updateDateReservation({
+        type: 'update',
+        id_reservation: Number(row.id),
+        start_date: randomDay(draw),
+        fk_room_id: to,
+        data: { num_days: Number(row.interval_gg) },
+      });
+      return `move ${String(row.id)} to room ${to}${windowMoved ? ' after a window move' : ''}`;
+    },
+  ],
+  [
+    'paste',
+    2,
+    async ({ draw }) => {
+      const row = await storedRow(draw);
+      if (!row) return undefined;
+      await DB_sql.getReservationById(Number(row.id));
+      const data = documentOf(GUI.copy_data as SqlRow);
+      if (!data) return undefined;
+      const room = String(referenceTo(draw, KEYS.db_rooms_name));
+      await DB_sql.saveReservation({ type: 'insert', start_date: randomDay(draw), fk_room_id: room, data: { ...data, contact: 0 } });
+      return `paste ${String(row.id)} in room ${room}`;
+    },
+  ],
+  [
+    'delete',
+    2,
+    async ({ draw }) => {
+      const row = await storedRow(draw);
+      if (!row) return undefined;
+      await DB_sql.deleteReservation(Number(row.id));
+      return `delete ${String(row.id)}`;
+    },
+  ],
+  [
+    'save',
+    1,
+    async (run) => {
+      run.snapshots.push(await payloadNow());
+      return `save backup ${run.snapshots.length}`;
+    },
+  ],
+  [
+    'restore',
+    1,
+    async ({ draw, snapshots }) => {
+      if (snapshots.length === 0) return undefined;
+      const which = draw.int(snapshots.length);
+      await DB_sql.saveBackupOnDevice(restoreAnswer(snapshots[which]));
+      return `restore backup ${which + 1}`;
+    },
+  ],
+  [
+    'conversion',
+    1,
+    async ({ draw }) => {
+      await layDownLegacy(draw);
+      await DB_sql.startConvertData();
+      return 'conversion of a 2.0 installation';
+    },
+  ],
 ];
 
 function pickStep(draw: Draw): (typeof STEP_KINDS)[number] {

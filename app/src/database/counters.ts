@@ -17,7 +17,7 @@ const LIST_OF: Record<Reference, ListKey> = {
 };
 
 export const INSERT_ORDER: Reference[] = ['rooms_type', 'room', 'source', 'services_type', 'sites_type', 'type'];
-export const EDIT_ORDER: Reference[] = ['type', 'sites_type', 'rooms_type', 'room', 'services_type', 'source'];
+const EDIT_ORDER: Reference[] = ['type', 'sites_type', 'rooms_type', 'room', 'services_type', 'source'];
 export const DELETE_ORDER: Reference[] = ['type', 'sites_type', 'room', 'rooms_type', 'services_type', 'source'];
 
 /** One step of counter bookkeeping: the row of `list` whose key field is `key` moves by `delta`. */

@@ -17,12 +17,28 @@ const { DB_ls, KEYS } = await import('../store/db_ls');
 let host: TestPlatform;
 
 const DOC: ReservationData = {
-  name: 'Ada', surname: 'Rossi', persons: 2, sites_type: '2', rooms_type: '2', type: '2', source: '3',
-  services_type: '3', num_days: 3, priceday: '50.00', totalprice: '150.00', tel: '06', email: '', notes: '', contact: '0',
+  name: 'Ada',
+  surname: 'Rossi',
+  persons: 2,
+  sites_type: '2',
+  rooms_type: '2',
+  type: '2',
+  source: '3',
+  services_type: '3',
+  num_days: 3,
+  priceday: '50.00',
+  totalprice: '150.00',
+  tel: '06',
+  email: '',
+  notes: '',
+  contact: '0',
 };
 
 const insert = (start: string, room: number, data: Partial<ReservationData> = {}): SaveRequest => ({
-  type: 'insert', start_date: start, fk_room_id: room, data: { ...DOC, ...data },
+  type: 'insert',
+  start_date: start,
+  fk_room_id: room,
+  data: { ...DOC, ...data },
 });
 
 async function rows() {
@@ -33,8 +49,12 @@ async function rows() {
 function counters(): Record<string, unknown> {
   const all: Record<string, unknown> = {};
   for (const [list, field] of Object.entries({
-    db_rooms_name: 'fk_rooms_name_id', db_rooms_type: 'fk_rooms_type_id', db_colors: 'fk_color_id',
-    db_services: 'fk_services_id', db_sites: 'fk_sites_id', db_provenances: 'fk_provenances_id',
+    db_rooms_name: 'fk_rooms_name_id',
+    db_rooms_type: 'fk_rooms_type_id',
+    db_colors: 'fk_color_id',
+    db_services: 'fk_services_id',
+    db_sites: 'fk_sites_id',
+    db_provenances: 'fk_provenances_id',
   })) {
     for (const row of DB_ls.getStoreObject<ListRow[]>(list) ?? []) all[`${list}:${String(row[field])}`] = row.counter;
   }
@@ -87,9 +107,7 @@ describe('the reservations table', () => {
     vi.clearAllMocks();
     host.sql.failOn = /CREATE TABLE/;
     await expect(DB_sql.init()).rejects.toThrow('STOP APP');
-    expect(APP.stopApp).toHaveBeenCalledWith(
-      'CREATE TABLE IF NOT EXISTS reservations.  Error was disk I/O error (Code 10)', 'ERROR',
-    );
+    expect(APP.stopApp).toHaveBeenCalledWith('CREATE TABLE IF NOT EXISTS reservations.  Error was disk I/O error (Code 10)', 'ERROR');
     expect(APP.controlAPPVersion).not.toHaveBeenCalled();
   });
 });
@@ -103,11 +121,24 @@ describe('writes and their counters', () => {
     const before = counters();
     await DB_sql.saveReservation(insert(start, 3, { num_days: nights }));
     const [row] = await rows();
-    expect(row).toMatchObject({ id: 1, fk_room_id: 3, start_date: start, end_date: end, year, interval_gg: nights, prenotation_date: '2024-05-20' });
+    expect(row).toMatchObject({
+      id: 1,
+      fk_room_id: 3,
+      start_date: start,
+      end_date: end,
+      year,
+      interval_gg: nights,
+      prenotation_date: '2024-05-20',
+    });
     expect(row.record_date).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(JSON.parse(String(row.json_data))).toEqual({ ...DOC, num_days: nights });
     expect(changed(before)).toEqual({
-      'db_rooms_name:3': 1, 'db_rooms_type:2': 1, 'db_colors:2': 1, 'db_services:3': 1, 'db_sites:2': 1, 'db_provenances:3': 1,
+      'db_rooms_name:3': 1,
+      'db_rooms_type:2': 1,
+      'db_colors:2': 1,
+      'db_services:3': 1,
+      'db_sites:2': 1,
+      'db_provenances:3': 1,
     });
     expect(Calendar.displayReservations).toHaveBeenCalledWith([1, start, nights, 3, '2', 2, 'Rossi', '']);
   });
@@ -132,7 +163,11 @@ describe('writes and their counters', () => {
     await DB_sql.saveReservation(insert('2024-05-01', 3));
     const [stored] = await rows();
     const move = (start: string, room: number): SaveRequest => ({
-      type: 'update', start_date: start, fk_room_id: room, id_reservation: 1, data: { num_days: 3 },
+      type: 'update',
+      start_date: start,
+      fk_room_id: room,
+      id_reservation: 1,
+      data: { num_days: 3 },
     });
     Calendar.room_clicked = '3';
     await DB_sql.updateDateReservation(move('2024-05-10', 4));
@@ -144,7 +179,13 @@ describe('writes and their counters', () => {
     await DB_sql.updateDateReservation(move('2024-05-20', 4));
     expect(counters()).toMatchObject({ 'db_rooms_name:4': 1 });
     const [row] = await rows();
-    expect(row).toMatchObject({ fk_room_id: 4, start_date: '2024-05-20', end_date: '2024-05-22', json_data: stored.json_data, record_date: stored.record_date });
+    expect(row).toMatchObject({
+      fk_room_id: 4,
+      start_date: '2024-05-20',
+      end_date: '2024-05-22',
+      json_data: stored.json_data,
+      record_date: stored.record_date,
+    });
     expect(Calendar.displayReservations).toHaveBeenLastCalledWith([1, '2024-05-20', 3, 4, '2', 2, 'Rossi', '']);
   });
 
@@ -155,7 +196,13 @@ describe('writes and their counters', () => {
     await DB_sql.saveReservation(insert('2024-05-01', 3));
     Calendar.room_clicked = tapped;
     const before = counters();
-    await DB_sql.updateDateReservation({ type: 'update', start_date: '2024-08-10', fk_room_id: 4, id_reservation: 1, data: { num_days: 3 } });
+    await DB_sql.updateDateReservation({
+      type: 'update',
+      start_date: '2024-08-10',
+      fk_room_id: 4,
+      id_reservation: 1,
+      data: { num_days: 3 },
+    });
     expect(changed(before)).toEqual({ 'db_rooms_name:3': 0, 'db_rooms_name:4': 1 });
   });
 
@@ -165,7 +212,11 @@ describe('writes and their counters', () => {
     const before = counters();
     await DB_sql.deleteReservation(1);
     expect(changed(before)).toEqual({
-      'db_rooms_name:3': 0, 'db_rooms_type:2': 0, 'db_colors:2': 0, 'db_services:3': 0, 'db_provenances:3': 0,
+      'db_rooms_name:3': 0,
+      'db_rooms_type:2': 0,
+      'db_colors:2': 0,
+      'db_services:3': 0,
+      'db_provenances:3': 0,
     });
     expect(await rows()).toEqual([]);
     expect(GUI.closeMenu).toHaveBeenCalledWith(true);
@@ -174,7 +225,12 @@ describe('writes and their counters', () => {
   it.each([
     ['an insert', /^INSERT/, () => DB_sql.saveReservation(insert('2024-06-01', 2))],
     ['an edit', /^UPDATE/, () => DB_sql.updateReservation(1, 3, { ...DOC, type: 5, rooms_type: 4 }, '2024-05-01')],
-    ['a move', /^SELECT fk_room_id, start_date/, () => DB_sql.updateDateReservation({ type: 'update', start_date: '2024-05-10', fk_room_id: 4, id_reservation: 1, data: { num_days: 3 } })],
+    [
+      'a move',
+      /^SELECT fk_room_id, start_date/,
+      () =>
+        DB_sql.updateDateReservation({ type: 'update', start_date: '2024-05-10', fk_room_id: 4, id_reservation: 1, data: { num_days: 3 } }),
+    ],
     ['a delete', /^DELETE/, () => DB_sql.deleteReservation(1)],
   ])('leaves counters and rows as they were when a statement of %s fails', async (_write, statement, write) => {
     await DB_sql.saveReservation(insert('2024-05-01', 3));
@@ -199,10 +255,19 @@ describe('writes and their counters', () => {
   it('refuses a stay past the window when the room is taken there, else saves it', async () => {
     await DB_sql.saveReservation(insert('2024-08-03', 3));
     await DB_sql.verifyReservation('2024-08-01', '2024-08-03', insert('2024-07-30', 3, { num_days: 5 }));
-    expect(host.dialogs.last()).toEqual({ kind: 'alert', message: 'Another room is reserved in this date.', title: 'Reservation', buttons: ['OK'] });
+    expect(host.dialogs.last()).toEqual({
+      kind: 'alert',
+      message: 'Another room is reserved in this date.',
+      title: 'Reservation',
+      buttons: ['OK'],
+    });
     await DB_sql.verifyReservation('2024-08-01', '2024-08-02', insert('2024-07-30', 3, { num_days: 4 }));
     await DB_sql.verifyReservation('2024-08-01', '2024-08-05', insert('2024-07-30', 4, { num_days: 7 }));
-    expect((await rows()).map((row) => [row.fk_room_id, row.start_date])).toEqual([[3, '2024-08-03'], [3, '2024-07-30'], [4, '2024-07-30']]);
+    expect((await rows()).map((row) => [row.fk_room_id, row.start_date])).toEqual([
+      [3, '2024-08-03'],
+      [3, '2024-07-30'],
+      [4, '2024-07-30'],
+    ]);
   });
 });
 
@@ -249,7 +314,13 @@ describe('reads', () => {
     expect(fields.get('mail')).toBe('a+b@example.org');
     const sheet = JSON.parse(fields.get('data') ?? '[]') as { id: number; json_data: Record<string, unknown> }[];
     expect(sheet.map((r) => r.id)).toEqual([2, 1]);
-    expect(sheet[1].json_data).toMatchObject({ type: 'red', sites_type: 'booking.com', rooms_type: 'Double Room', source: 'Romania', priceday: '' });
+    expect(sheet[1].json_data).toMatchObject({
+      type: 'red',
+      sites_type: 'booking.com',
+      rooms_type: 'Double Room',
+      source: 'Romania',
+      priceday: '',
+    });
     expect(sheet[0].json_data.sites_type).toBe('Others site');
     expect('services_type' in sheet[1].json_data).toBe(false);
   });
@@ -263,8 +334,17 @@ describe('reads', () => {
     await DB_sql.getReservationDataForViewDetails(9, callback);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(callback.mock.lastCall?.[0]).toMatchObject({
-      id: 1, room_name: 'Room 1', room_type: 'Double Room', room_type_id: '2', service_type: 'BnB', site_type: '',
-      source: 'Romania', type: '2', status: 'Reserved', total_price: '150.00', currency: 'euro',
+      id: 1,
+      room_name: 'Room 1',
+      room_type: 'Double Room',
+      room_type_id: '2',
+      service_type: 'BnB',
+      site_type: '',
+      source: 'Romania',
+      type: '2',
+      status: 'Reserved',
+      total_price: '150.00',
+      currency: 'euro',
     });
   });
 

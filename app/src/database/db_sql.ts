@@ -1,7 +1,15 @@
 import { backupOperations } from './backup/backup';
 import { conversionOperations } from './conversion/conversion';
 import { statisticsOperations } from './statistics/statistics';
-import { getReservationById, getReservationDataForViewDetails, getReservations, loadReservationData, populateCalendar, readWindow, sendReservationData } from './reads';
+import {
+  getReservationById,
+  getReservationDataForViewDetails,
+  getReservations,
+  loadReservationData,
+  populateCalendar,
+  readWindow,
+  sendReservationData,
+} from './reads';
 import { debug_getAllReservations, debug_resetCounters, debug_updateCounters, recountCounters, reset_stats } from './repair';
 import { FILE_NAME } from './reservation';
 import { errorHandler, init } from './table';

@@ -4,7 +4,7 @@ import type { BreakdownEntry } from './statistics/statistics-breakdowns';
 import type { FigureTexts } from './statistics/statistics-texts';
 
 /** A guest saved as a contact of the phone. */
-export interface ContactOfGuest {
+interface ContactOfGuest {
   name: string;
   surname: string;
   tel: string;

@@ -17,7 +17,7 @@ function windowRead(from: string, to: string): [string, SqlValue[]] {
   return ['SELECT * FROM reservations WHERE start_date <= ? AND end_date >= ?', [to, from]];
 }
 
-export function selectWindow(tx: SqlTransaction, from: string, to: string): Promise<SqlResult> {
+function selectWindow(tx: SqlTransaction, from: string, to: string): Promise<SqlResult> {
   return tx.execute(...windowRead(from, to));
 }
 
@@ -69,13 +69,7 @@ export async function getReservations(from: string, to: string, copyTo = ''): Pr
   return sendReservationData(transaction as SqlTransaction, result, from, to, copyTo);
 }
 
-export async function sendReservationData(
-  _tx: SqlTransaction,
-  results: SqlResult,
-  from: string,
-  to: string,
-  copyTo = '',
-): Promise<void> {
+export async function sendReservationData(_tx: SqlTransaction, results: SqlResult, from: string, to: string, copyTo = ''): Promise<void> {
   if (results.rows.length === 0) {
     databaseScreens().closeModalBox();
     await platform().dialogs.alert(Languages.getLabel('no_reservation') ?? '', 'Error', 'OK');

@@ -19,13 +19,22 @@ describe('date texts', () => {
     },
   );
 
-  it.each(['2023-02-29', '0000-01-01', '2024-04-31', '2024-13-01', '2024-00-10', '2024-01-00', '2024-1-01', '24-01-01', '2024-01-01 ', '', 'x2024-01-01'])(
-    'refuses %j',
-    (text) => {
-      expect(reference(text)).toBeNull();
-      expect(() => parseDay(text)).toThrow(`Not a date: ${text}`);
-    },
-  );
+  it.each([
+    '2023-02-29',
+    '0000-01-01',
+    '2024-04-31',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-01-00',
+    '2024-1-01',
+    '24-01-01',
+    '2024-01-01 ',
+    '',
+    'x2024-01-01',
+  ])('refuses %j', (text) => {
+    expect(reference(text)).toBeNull();
+    expect(() => parseDay(text)).toThrow(`Not a date: ${text}`);
+  });
 
   it('writes any day as the general formatter does, and refuses an invalid one alike', () => {
     for (const day of [new Date(2024, 0, 5, 23, 59), new Date(1999, 11, 31), new Date(12345, 5, 6), new Date(2024, 1, 29, 12)]) {

@@ -53,7 +53,7 @@ export type DisplayRecord = [
   email: string | undefined,
 ];
 
-export const DATE_PATTERN = 'yyyy-MM-dd';
+const DATE_PATTERN = 'yyyy-MM-dd';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -107,11 +107,6 @@ export function documentOf(row: SqlRow): ReservationData | undefined {
   }
 }
 
-export function displayRecord(
-  id: number | string,
-  startDate: string,
-  roomId: number | string,
-  data: ReservationData,
-): DisplayRecord {
+export function displayRecord(id: number | string, startDate: string, roomId: number | string, data: ReservationData): DisplayRecord {
   return [id, startDate, data.num_days, roomId, data.type, data.persons, data.surname, data.email];
 }

@@ -3,23 +3,8 @@ import type { SqlTransaction } from '../platform';
 import { Languages } from '../texts/languages';
 import { looseEqual } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
-import {
-  applyCounterChanges,
-  changesFor,
-  DELETE_ORDER,
-  editChanges,
-  INSERT_ORDER,
-  moveChanges,
-} from './counters';
-import {
-  displayRecord,
-  documentOf,
-  formatDay,
-  stayOf,
-  type DisplayRecord,
-  type ReservationData,
-  type SaveRequest,
-} from './reservation';
+import { applyCounterChanges, changesFor, DELETE_ORDER, editChanges, INSERT_ORDER, moveChanges } from './counters';
+import { displayRecord, documentOf, formatDay, stayOf, type DisplayRecord, type ReservationData, type SaveRequest } from './reservation';
 import { executeOne, inTransaction, prepared } from './table';
 import { databaseApp, databaseScreens, reservationSink } from './ports';
 
@@ -141,10 +126,14 @@ export async function updateDateReservation(request: SaveRequest): Promise<void>
     // move mode clears the calendar's tapped room.
     const [before, , result] = await Promise.all([
       tx.execute('SELECT fk_room_id FROM reservations WHERE id = ?', [String(id)]),
-      tx.execute(
-        'UPDATE reservations SET start_date = ?, end_date = ?, year = ?, fk_room_id = ?, interval_gg = ? WHERE id = ?',
-        [request.start_date, stay.end_date, stay.year, String(request.fk_room_id), stay.nights, String(id)],
-      ),
+      tx.execute('UPDATE reservations SET start_date = ?, end_date = ?, year = ?, fk_room_id = ?, interval_gg = ? WHERE id = ?', [
+        request.start_date,
+        stay.end_date,
+        stay.year,
+        String(request.fk_room_id),
+        stay.nights,
+        String(id),
+      ]),
       tx.execute('SELECT fk_room_id, start_date, json_data FROM reservations WHERE id = ?', [String(id)]),
     ]);
     const row = result.rows[0];

@@ -52,10 +52,7 @@ function activateAccount(): Promise<void> {
 
 /** The address is known to the service: the keeper is asked for the account's password. */
 async function retriveUserData(): Promise<void> {
-  const button = await platform().dialogs.confirm('', label('email_exist'), [
-    label('next_label_yes'),
-    label('next_label_no'),
-  ]);
+  const button = await platform().dialogs.confirm('', label('email_exist'), [label('next_label_yes'), label('next_label_no')]);
   onlineGui().onConfirmRetriveUserData(button);
 }
 

@@ -99,10 +99,7 @@ async function controlDailyBackup(): Promise<void> {
 
 async function alertBackupMessage(day: string): Promise<void> {
   DB_ls.setItem(KEYS.control_bk_date, day);
-  const button = await platform().dialogs.confirm(label('bk_daily_alert_step_1'), '', [
-    label('accept_yes'),
-    label('accept_no'),
-  ]);
+  const button = await platform().dialogs.confirm(label('bk_daily_alert_step_1'), '', [label('accept_yes'), label('accept_no')]);
   if (button === 1) await onlineGui().onConfirmSaveBackup(1);
   else onlineGui().releaseNavigation();
 }

@@ -43,7 +43,7 @@ describe('the start after a save or a restore that did not finish', () => {
     expect(host.http.requests).toEqual([]);
   });
 
-  it('waits for the start\'s wait box to close before it asks', async () => {
+  it("waits for the start's wait box to close before it asks", async () => {
     DB_ls.setItem(KEYS.backup_under_way, 'save');
     DB_ls.setItem(KEYS.backup_progress, '0');
     GUI.displayMessage('Loading', 'load');
@@ -97,7 +97,11 @@ describe('the start after a save or a restore that did not finish', () => {
 
 describe('the mark of a save or a restore under way', () => {
   it.each<[string, () => Promise<void>, () => void]>([
-    ['a save answered', () => GUI.onConfirmSaveBackup(1), () => answer(host.http.last(), 200, { error: 0, msg: 'ok', backup_id: 94, bk_date: '2024-05-20 09:00:00', size: 1 })],
+    [
+      'a save answered',
+      () => GUI.onConfirmSaveBackup(1),
+      () => answer(host.http.last(), 200, { error: 0, msg: 'ok', backup_id: 94, bk_date: '2024-05-20 09:00:00', size: 1 }),
+    ],
     ['a save timed out', () => GUI.onConfirmSaveBackup(1), () => void vi.advanceTimersByTimeAsync(180_200)],
     ['a restore refused', () => GUI.onConfirmRetriveBackup(1), () => answer(host.http.last(), 200, { error: 1, msg: 'No' })],
   ])('is there while %s is in flight and gone at its end', async (_name, start, end) => {

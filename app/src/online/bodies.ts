@@ -71,7 +71,7 @@ export function deviceDetailsBody(time: number): string {
 }
 
 /** The stored message as "id_timestamp", or 0 when none is stored. */
-export function storedRemoteId(): string {
+function storedRemoteId(): string {
   const message = DB_ls.getStoreObject<Record<string, unknown>>(KEYS.remote_id);
   if (message === null || typeof message !== 'object') return '0';
   return `${text(message.id)}_${text(message.timestamp)}`;

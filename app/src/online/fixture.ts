@@ -7,7 +7,7 @@ import { DB_ls, KEYS } from '../store/db_ls';
 import { Languages } from '../texts/languages';
 import { createOnlineState } from './state';
 
-export const DEVICE_ID = 'dev-1';
+const DEVICE_ID = 'dev-1';
 
 /** An activated device with a known backup, the page loaded, in English; the slot idle. */
 export function onlineDevice(): TestPlatform {
@@ -47,7 +47,7 @@ export function messageBox(): { text: string; error: boolean } {
   return { text: box?.textContent ?? '', error: box?.classList.contains('error') ?? false };
 }
 
-export function json(value: unknown): string {
+function json(value: unknown): string {
   return JSON.stringify(value);
 }
 

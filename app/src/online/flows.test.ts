@@ -73,7 +73,7 @@ describe('account', () => {
     expect(GUI.reactivate).toBe(false);
   });
 
-  it('shows a refusal with the service\'s own text and frees the screens', async () => {
+  it("shows a refusal with the service's own text and frees the screens", async () => {
     await run(() => GUI.activateAccount(), 200, { error: 3, msg: 'Refused: <b>x</b>' });
     expect(host.dialogs.last()).toMatchObject({ kind: 'alert', message: 'Refused: <b>x</b>' });
     expect(GUI.navigation_is_clicked).toBe(false);
@@ -221,7 +221,7 @@ describe('backup check', () => {
     expect(host.dialogs.shown.filter((d) => d.message === reminder)).toHaveLength(reminded ? 1 : 0);
   });
 
-  it('stores the day of a device-details update only on the service\'s success', async () => {
+  it("stores the day of a device-details update only on the service's success", async () => {
     await run(() => GUI.updatelanguageAndDevice(), 200, { error: 1 });
     expect(DB_ls.getRawStoreObject(KEYS.update_user_details)).toBeNull();
     await run(() => GUI.updatelanguageAndDevice(), 200, { error: '0' });

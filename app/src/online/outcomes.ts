@@ -12,7 +12,7 @@ export async function closeAndAlert(message: string, clearNavigation = false): P
 }
 
 /** Shows the failure in the wait box itself, which closes a little later. */
-export function showInBox(key: string, clearNavigation = false): void {
+function showInBox(key: string, clearNavigation = false): void {
   if (clearNavigation) onlineGui().releaseNavigation();
   onlineGui().displayMessage(label(key), 'error');
   onlineGui().closeModalBox(ERROR_SHOWN_MS);
@@ -22,7 +22,7 @@ export function showInBox(key: string, clearNavigation = false): void {
  * A newer request took the slot before the answer came. That request's own
  * message is in the wait box and its end closes it, so the box stays.
  */
-export async function interruptedAlert(): Promise<void> {
+async function interruptedAlert(): Promise<void> {
   onlineGui().releaseNavigation();
   await platform().dialogs.alert(label('request_interrupted'), '', 'OK');
 }

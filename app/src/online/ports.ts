@@ -2,7 +2,7 @@ import { createPort } from '../platform';
 import type { OnlineOperationsGroup } from './online';
 
 /** The screens the requests report to: the modal box, the pages and the account marks they own. */
-export interface OnlineScreens {
+interface OnlineScreens {
   readonly modal_box_open: boolean;
   readonly reactivate: boolean;
   readonly user_data_setted: boolean;

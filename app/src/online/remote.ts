@@ -13,7 +13,7 @@ const MESSAGE_LIMIT_S = 4;
 const DETAILS_LIMIT_S = 3;
 
 /** The message as the service publishes it. */
-export interface RemoteMessage {
+interface RemoteMessage {
   id?: unknown;
   message_txt?: unknown;
   img?: unknown;

@@ -29,24 +29,50 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const DEVICE = 'app_version=3.0.2&device_uuid=dev-1&device_name=Pixel 8 (Pro)/é&device_phonegap=3.0.2&device_platform=Android&device_version=14&lang=en';
+const DEVICE =
+  'app_version=3.0.2&device_uuid=dev-1&device_name=Pixel 8 (Pro)/é&device_phonegap=3.0.2&device_platform=Android&device_version=14&lang=en';
 const SHEET_DATA = 'rooms=%5B%5D&from=2024-05-01&to=2024-05-07&data=%5B%5D&mail=k%40example.org&mail_cc=';
 
 describe('request bodies', () => {
   it.each<[string, () => unknown, string, string]>([
-    ['activation', () => GUI.activateAccount(), '/API/3-0/authentication/register_from_mobile/', `&${DEVICE}&email=k.new@example.org&role_id=5&time=${T}`],
+    [
+      'activation',
+      () => GUI.activateAccount(),
+      '/API/3-0/authentication/register_from_mobile/',
+      `&${DEVICE}&email=k.new@example.org&role_id=5&time=${T}`,
+    ],
     [
       'reactivation, with the password escaped only where it would split the body',
       () => ((GUI.reactivate = true), GUI.activateAccount()),
       '/API/3-0/authentication/reactivate_user_mobile/',
       `&${DEVICE}&email=k.new@example.org&role_id=5&pwd=p%26w%3Dd%251+&time=${T}`,
     ],
-    ['change of address', () => GUI.updateAccount(), '/API/3-0/authentication/change_mail_mobile/', `email=k.new@example.org&user_id=41&fk_company_id=17&device_uuid=dev-1&time=${T}`],
+    [
+      'change of address',
+      () => GUI.updateAccount(),
+      '/API/3-0/authentication/change_mail_mobile/',
+      `email=k.new@example.org&user_id=41&fk_company_id=17&device_uuid=dev-1&time=${T}`,
+    ],
     ['new password', () => GUI.getPassword(), '/API/3-0/authentication/get_password_user_mobile/', `email=k.new@example.org&time=${T}`],
     ['remote message', () => GUI.getRemoteMessage(), '/API/3-0/remote/get_message/', `remote_id=2_1384601973&user_id=41&time=${T}&l=en`],
-    ['backup save', () => GUI.sendBackupData('&device_uuid=dev-1&backup=&reservations_data='), '/API/3-0/backup/save_backup/', `&device_uuid=dev-1&backup=&reservations_data=&time=${T}&app_version=3.0.2&device=QB-3.0.2`],
-    ['restore', () => GUI.getBackupData(restoreHead()), '/API/3-0/backup/get_backup/', `&device_uuid=dev-1&user_id=41&company_id=17&bk_id_online=93&time=${T}&app_version=3.0.2`],
-    ['backup check', () => GUI.getLastDateBackup(false), '/API/3-0/backup/get_last_date_backup/', `date=2024-05-01 08:30:00&size=2048&bk_id_online=93&user_id=41&time=${T}&app_version=3.0.2`],
+    [
+      'backup save',
+      () => GUI.sendBackupData('&device_uuid=dev-1&backup=&reservations_data='),
+      '/API/3-0/backup/save_backup/',
+      `&device_uuid=dev-1&backup=&reservations_data=&time=${T}&app_version=3.0.2&device=QB-3.0.2`,
+    ],
+    [
+      'restore',
+      () => GUI.getBackupData(restoreHead()),
+      '/API/3-0/backup/get_backup/',
+      `&device_uuid=dev-1&user_id=41&company_id=17&bk_id_online=93&time=${T}&app_version=3.0.2`,
+    ],
+    [
+      'backup check',
+      () => GUI.getLastDateBackup(false),
+      '/API/3-0/backup/get_last_date_backup/',
+      `date=2024-05-01 08:30:00&size=2048&bk_id_online=93&user_id=41&time=${T}&app_version=3.0.2`,
+    ],
     ['sheet', () => GUI.sendReservations(SHEET_DATA), '/API/pdf/QBO/create.php', `${SHEET_DATA}&time=${T}&lang=en`],
   ])('%s', (_name, start, url, body) => {
     void start();
@@ -192,19 +218,22 @@ describe('the watchdog', () => {
     ['backup check', () => GUI.getLastDateBackup(false), 5],
     ['device details', () => GUI.updatelanguageAndDevice(), 3],
     ['remote message', () => GUI.getRemoteMessage(), 4],
-  ])('times the %s out at the first tick past its limit and aborts it, leaving alone the wait box another step opened meanwhile', async (_name, start, limit) => {
-    const done = start();
-    const exchange = host.http.last();
-    GUI.displayMessage('Save data online wait...', 'load');
-    await vi.advanceTimersByTimeAsync(limit * 1000 + 200);
-    await done;
-    expect(exchange.aborted).toBe(true);
-    expect(GUI.http).toBeNull();
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(messageBox()).toEqual({ text: 'Save data online wait...', error: false });
-    expect(GUI.modal_box_open).toBe(true);
-    expect(GUI.navigation_is_clicked).toBe(true);
-  });
+  ])(
+    'times the %s out at the first tick past its limit and aborts it, leaving alone the wait box another step opened meanwhile',
+    async (_name, start, limit) => {
+      const done = start();
+      const exchange = host.http.last();
+      GUI.displayMessage('Save data online wait...', 'load');
+      await vi.advanceTimersByTimeAsync(limit * 1000 + 200);
+      await done;
+      expect(exchange.aborted).toBe(true);
+      expect(GUI.http).toBeNull();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(messageBox()).toEqual({ text: 'Save data online wait...', error: false });
+      expect(GUI.modal_box_open).toBe(true);
+      expect(GUI.navigation_is_clicked).toBe(true);
+    },
+  );
 
   it('tells a time-out of a blocking request in the wait box even when the keeper had closed it', async () => {
     GUI.displayMessage('Send Reservations (PDF)', 'load');

@@ -8,7 +8,7 @@ const TICK_MS = 200;
 const TIMEOUT_CLOSE_MS = 2000;
 
 /** What an operation does with each end of its request. */
-export interface RequestOutcomes {
+interface RequestOutcomes {
   /** Done with status 200; `body` is the answer text. */
   answered(body: string): unknown;
   notFound(): unknown;
@@ -27,7 +27,7 @@ interface RequestBase extends RequestOutcomes {
 }
 
 /** The keeper waits under the wait box for it: every way it can end must be told. */
-export interface BlockingRequest extends RequestBase {
+interface BlockingRequest extends RequestBase {
   mode: 'blocking';
   /**
    * A newer blocking request took the slot before the answer came. Only a
@@ -38,7 +38,7 @@ export interface BlockingRequest extends RequestBase {
 }
 
 /** Runs unseen; it never takes the slot from a blocking request. */
-export interface BackgroundRequest extends RequestBase {
+interface BackgroundRequest extends RequestBase {
   mode: 'background';
 }
 
@@ -192,9 +192,8 @@ function start(call: Call): void {
   const flight: Flight = { ...call, exchange: null, ended: false, finished: false, watchdog: false };
   onlineGui().request_flight = flight;
   if (request.mode === 'blocking') onlineGui().blocking_requests += 1;
-  const exchange = platform().http.post(
-    { url: request.url, body, headers: formHeaders(body), mode: request.mode },
-    (changed) => handleChange(request, flight, changed),
+  const exchange = platform().http.post({ url: request.url, body, headers: formHeaders(body), mode: request.mode }, (changed) =>
+    handleChange(request, flight, changed),
   );
   if (flight.ended) return;
   flight.exchange = exchange;

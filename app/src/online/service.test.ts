@@ -67,7 +67,16 @@ afterAll(async () => {
 const MAIL = 'keeper@example.org';
 const NOTE = 'a&b=c%d+e "q" \'s\'\nline 2 😀';
 const COLUMNS = 'id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date';
-const STORE = [KEYS.db_provenances, KEYS.db_rooms_name, KEYS.db_colors, KEYS.db_user_profile, KEYS.db_company, KEYS.db_rooms_type, KEYS.db_services, KEYS.db_sites];
+const STORE = [
+  KEYS.db_provenances,
+  KEYS.db_rooms_name,
+  KEYS.db_colors,
+  KEYS.db_user_profile,
+  KEYS.db_company,
+  KEYS.db_rooms_type,
+  KEYS.db_services,
+  KEYS.db_sites,
+];
 
 /** A fresh installation talking to the real service. */
 async function freshDevice(uuid: string): Promise<TestPlatform> {
@@ -113,7 +122,17 @@ describe('against the real service', () => {
     await GUI.activateAccount();
     expect(host.dialogs.last()).toMatchObject({ kind: 'alert', title: 'Activation' });
     expect(DB_ls.getRawStoreObject(KEYS.user_activated)).toBe('1');
-    await insert([4, 1, '2024-06-01', '2024-06-03', '2024', JSON.stringify({ surname: 'Ríos', notes: NOTE }), '2024-05-01 10:00:00', 3, '2024-05-01']);
+    await insert([
+      4,
+      1,
+      '2024-06-01',
+      '2024-06-03',
+      '2024',
+      JSON.stringify({ surname: 'Ríos', notes: NOTE }),
+      '2024-05-01 10:00:00',
+      3,
+      '2024-05-01',
+    ]);
     await insert([9, 2, '2024-06-10', '2024-06-10', '2024', '{"surname":"Kim"}', '2024-05-02 10:00:00', 1, '2024-05-02']);
     DB_ls.saveStoreObject(KEYS.db_company, { ...DB_ls.getStoreObject<object>(KEYS.db_company), name: 'Caffè & "Letto"' });
     await GUI.onConfirmSaveBackup(1);
@@ -126,7 +145,9 @@ describe('against the real service', () => {
     const host = await freshDevice('device-b');
     setField('user_mail', MAIL);
     await GUI.activateAccount();
-    await vi.waitFor(() => expect(GUI.reactivate && !document.getElementById('li_user_pwd')?.classList.contains('hidden')).toBe(true), { timeout: 4000 });
+    await vi.waitFor(() => expect(GUI.reactivate && !document.getElementById('li_user_pwd')?.classList.contains('hidden')).toBe(true), {
+      timeout: 4000,
+    });
     expect(host.dialogs.shown.map((d) => d.title)).toContain('Email is already used. Enter the password.');
     const mail = await smtp.waitFor((m) => m.text?.includes(MAIL) === true || JSON.stringify(m.to).includes(MAIL));
     setField('user_pwd', passwordIn(mail));

@@ -22,7 +22,7 @@ export function formBody(pairs: ReadonlyArray<readonly [string, string]>, leadin
   return leading ? `&${body}` : body;
 }
 
-export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export function formHeaders(body: string): Record<string, string> {
   return { 'Content-type': FORM_TYPE, 'Content-length': String(new TextEncoder().encode(body).length) };

@@ -24,9 +24,7 @@ export function wait(ms: number): Promise<void> {
 /** Runs `step` after `ms` milliseconds; a fatal stop inside it ends only that step. */
 export function later(ms: number, step: () => unknown): void {
   platform().timers.setTimeout(() => {
-    void Promise.resolve()
-      .then(step)
-      .catch(reportUnexpected);
+    void Promise.resolve().then(step).catch(reportUnexpected);
   }, ms);
 }
 

@@ -152,16 +152,7 @@ export interface Http {
 
 // ----------------------------------------------------------------- network
 
-export type ConnectionType =
-  | 'none'
-  | 'unknown'
-  | 'ethernet'
-  | 'wifi'
-  | '2g'
-  | '3g'
-  | '4g'
-  | '5g'
-  | 'cellular';
+export type ConnectionType = 'none' | 'unknown' | 'ethernet' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'cellular';
 
 export interface Network {
   connectionType(): ConnectionType;

@@ -110,7 +110,15 @@ describe('the details page', () => {
 });
 
 describe('the guest mail', () => {
-  const company: DbCompany = { name: 'Hotel Mare', country: 'Rimini, Italy', address: 'Via Roma 1', tel: '0541', fax: '', website: 'mare.it', email: 'info@mare.it' };
+  const company: DbCompany = {
+    name: 'Hotel Mare',
+    country: 'Rimini, Italy',
+    address: 'Via Roma 1',
+    tel: '0541',
+    fax: '',
+    website: 'mare.it',
+    email: 'info@mare.it',
+  };
   const base: ReservationDetails = {
     start_date: '2014-10-27',
     end_date: '2014-10-29',
@@ -134,15 +142,23 @@ describe('the guest mail', () => {
   it('lists the stay, the keeper text and the signature, with the company in the subject', () => {
     const mail = composeGuestMail(base, { ...company, email_message: 'See you soon\\nThe staff\r\nBye' });
     expect(mail.subject).toBe('You have a reservation in Hotel Mare from 2014-10-27 to 2014-10-30');
-    expect(mail.body).toContain('<br>From 2014-10-27 to 2014-10-30<br>For 2 person/s<br>Room Type:  Double<br>Service: Breakfast<br>Total Price: 300 euro');
+    expect(mail.body).toContain(
+      '<br>From 2014-10-27 to 2014-10-30<br>For 2 person/s<br>Room Type:  Double<br>Service: Breakfast<br>Total Price: 300 euro',
+    );
     expect(mail.body).toContain('<br>-------------------<br><br>See you soon<br />The staff<br />Bye');
-    expect(mail.body.endsWith('<br>-------------------<br><br>Hotel Mare<br>Rimini, Italy<br>Via Roma 1<br>Tel: 0541<br>Fax: <br>mare.it<br>info@mare.it')).toBe(true);
+    expect(
+      mail.body.endsWith(
+        '<br>-------------------<br><br>Hotel Mare<br>Rimini, Italy<br>Via Roma 1<br>Tel: 0541<br>Fax: <br>mare.it<br>info@mare.it',
+      ),
+    ).toBe(true);
   });
 
   it('leaves out the separators and the company without text or name, in the day-first format', () => {
     useLanguage('fr');
     const mail = composeGuestMail({ ...base, currency: 'CHF' }, { email_msg: '' });
-    expect(mail.subject).toBe(`${Languages.getLabel('send_mail_row_9b')}${Languages.getLabel('send_mail_row_9c')}27-10-2014${Languages.getLabel('send_mail_row_9d')}30-10-2014`);
+    expect(mail.subject).toBe(
+      `${Languages.getLabel('send_mail_row_9b')}${Languages.getLabel('send_mail_row_9c')}27-10-2014${Languages.getLabel('send_mail_row_9d')}30-10-2014`,
+    );
     expect(mail.body).not.toContain('-------------------');
     expect(mail.body).toContain('CHF');
   });

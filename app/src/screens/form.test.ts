@@ -56,7 +56,12 @@ afterEach(() => {
 describe('the checks before a save', () => {
   it.each<[string, Record<string, string>, string | null, string | null]>([
     ['a valid form', {}, null, null],
-    ['an e-mail with a plus sign, before any required field', { email: 'ada+inn@example.com', surname: '', num_days: '' }, 'Is not a valid email!', 'li_email'],
+    [
+      'an e-mail with a plus sign, before any required field',
+      { email: 'ada+inn@example.com', surname: '', num_days: '' },
+      'Is not a valid email!',
+      'li_email',
+    ],
     ['an e-mail without a dot after the @', { email: 'ada@example' }, 'Is not a valid email!', 'li_email'],
     ['surname and total both empty: only the surname', { surname: '', totalprice: '' }, 'the field Surname is required', 'li_surname'],
     ['nights missing', { num_days: '' }, 'the field Number of nights is required', 'li_num_days'],

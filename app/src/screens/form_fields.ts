@@ -26,7 +26,7 @@ export function setFieldValue(id: string, value: string): void {
 }
 
 /** The row a field stands in; the missing mark goes on it. */
-export function rowOf(element: Element): HTMLElement | null {
+function rowOf(element: Element): HTMLElement | null {
   return element.closest<HTMLElement>('.form_row');
 }
 

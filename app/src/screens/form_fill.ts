@@ -103,13 +103,7 @@ function fillContact(data: ReservationData): void {
 }
 
 /** Fills the form from a stored reservation and shows it. */
-function displayReservation(
-  id: SqlValue,
-  room_id: SqlValue,
-  start_date: SqlValue,
-  end_date: SqlValue,
-  json_obj: ReservationData,
-): void {
+function displayReservation(id: SqlValue, room_id: SqlValue, start_date: SqlValue, end_date: SqlValue, json_obj: ReservationData): void {
   setText(byId('room-tapped'), roomName(room_id));
   setText(byId('start-date-tapped'), displayDate(String(start_date ?? '')));
   setText(byId('end-date-tapped'), displayDate(String(end_date ?? '')));

@@ -4,15 +4,7 @@ import { GUI } from './gui_object';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
 import { displayPattern } from './details_format';
-import {
-  field,
-  fieldValue,
-  isUpdateMode,
-  leadingDecimal,
-  leadingWhole,
-  parseDisplayDate,
-  setFieldValue,
-} from './form_fields';
+import { field, fieldValue, isUpdateMode, leadingDecimal, leadingWhole, parseDisplayDate, setFieldValue } from './form_fields';
 
 function priceNotANumber(id: 'priceday' | 'totalprice'): void {
   setFieldValue(id, '');
@@ -73,4 +65,4 @@ async function leaveNights(): Promise<void> {
 }
 
 export const formPriceOperations = { calculateTotalPrice };
-export { leaveNights, leavePrice, showEndDate };
+export { leaveNights, leavePrice };

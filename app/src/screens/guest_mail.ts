@@ -14,7 +14,7 @@ export function keeperText(company: DbCompany | null): string {
 }
 
 /** Escapes the text, then turns its line breaks (typed, or written as "\n") into HTML ones. */
-export function textToHtml(text: string): string {
+function textToHtml(text: string): string {
   return escapeHtml(text).replace(/\r\n|\n|\\n/g, '<br />');
 }
 

@@ -168,7 +168,9 @@ describe('the screen texts', () => {
     for (const link of document.querySelectorAll('.back_link')) expect(link.textContent).toBe('back');
     const empty = [...document.querySelectorAll('label, .option_entry, .page_title, .menu_entry span, dt, .button')]
       // The title of the home page, the list page's title and the image entry get no text here.
-      .filter((e) => !['date', 'edit_section', 'goto_qbo'].includes(e.id) && !e.querySelector('span') && (e.textContent ?? '').trim() === '')
+      .filter(
+        (e) => !['date', 'edit_section', 'goto_qbo'].includes(e.id) && !e.querySelector('span') && (e.textContent ?? '').trim() === '',
+      )
       .map((e) => e.id || e.className);
     expect(empty).toEqual([]);
   });

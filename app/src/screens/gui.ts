@@ -38,4 +38,3 @@ export type GuiModule = typeof operations;
 
 /** Filled here, once, with its members and operations; its files reach it through `./gui_object`. */
 export const GUI: GuiModule = Object.assign(GUI_OBJECT, operations);
-

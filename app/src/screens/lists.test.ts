@@ -79,7 +79,9 @@ describe('the rooms', () => {
       ['7', '7', '7', 'Suite'],
       ['6', '6', '6', 'no name'],
     ]);
-    expect(list.every((row) => [row.id, row.counter, row.list_order, row.first_row, row.fk_user_id].every((v) => typeof v === 'string'))).toBe(true);
+    expect(
+      list.every((row) => [row.id, row.counter, row.list_order, row.first_row, row.fk_user_id].every((v) => typeof v === 'string')),
+    ).toBe(true);
     expect(list[0]).toMatchObject({ fk_user_id: '7', fk_company_id: '9' });
     GUI.buildListRooms();
     const column = [...document.querySelectorAll('#rooms .room')].map((room) => room.textContent);
@@ -87,7 +89,15 @@ describe('the rooms', () => {
   });
 
   it('shows a lock and no delete button for a room in use', () => {
-    DB_ls.saveStoreObject(KEYS.db_rooms_name, [...roomRows([[1, 'Busy', 1], [2, 'Free', 2]])].map((row, i) => ({ ...row, counter: i === 0 ? '3' : 0 })));
+    DB_ls.saveStoreObject(
+      KEYS.db_rooms_name,
+      [
+        ...roomRows([
+          [1, 'Busy', 1],
+          [2, 'Free', 2],
+        ]),
+      ].map((row, i) => ({ ...row, counter: i === 0 ? '3' : 0 })),
+    );
     open('edit_rooms');
     expect(rows().map((row) => [!!row.querySelector('.edit_lock'), !!row.querySelector('.edit_delete')])).toEqual([
       [true, false],
@@ -109,7 +119,14 @@ describe('the rooms', () => {
   });
 
   it('marks rooms for deletion in one visit but keeps the last one on the page', async () => {
-    DB_ls.saveStoreObject(KEYS.db_rooms_name, roomRows([[1, 'A', 1], [2, 'B', 2], [3, 'C', 3]]));
+    DB_ls.saveStoreObject(
+      KEYS.db_rooms_name,
+      roomRows([
+        [1, 'A', 1],
+        [2, 'B', 2],
+        [3, 'C', 3],
+      ]),
+    );
     open('edit_rooms');
     for (const row of rows()) {
       row.querySelector<HTMLElement>('.edit_delete')?.click();
@@ -121,7 +138,13 @@ describe('the rooms', () => {
     expect(stored(KEYS.db_rooms_name).map((row) => row.value)).toEqual(['C']);
   });
   it('counts an added row as kept: the stored rows can all go', async () => {
-    DB_ls.saveStoreObject(KEYS.db_rooms_name, roomRows([[1, 'A', 1], [2, 'B', 2]]));
+    DB_ls.saveStoreObject(
+      KEYS.db_rooms_name,
+      roomRows([
+        [1, 'A', 1],
+        [2, 'B', 2],
+      ]),
+    );
     open('edit_rooms');
     document.getElementById('add_option')?.click();
     rows()[0].querySelector<HTMLInputElement>('.edit_name')!.value = 'Annex';
@@ -175,7 +198,11 @@ describe('the other lists', () => {
     const added = document.querySelector('.edit_zone[data-zone="Extra Europe"] .edit_row');
     added!.querySelector<HTMLInputElement>('.edit_name')!.value = 'Japan';
     await save();
-    expect(stored(KEYS.db_provenances).find((row) => row.value === 'Japan')).toMatchObject({ value: 'Japan', zone: 'Extra Europe', id: String(lastId + 1) });
+    expect(stored(KEYS.db_provenances).find((row) => row.value === 'Japan')).toMatchObject({
+      value: 'Japan',
+      zone: 'Extra Europe',
+      id: String(lastId + 1),
+    });
   });
 
   it('stores a colour picked from the palette and rebuilds the calendar for the bars', async () => {

@@ -96,7 +96,7 @@ function onRowsTap(event: Event): unknown {
   const item = target.closest<HTMLElement>('.edit_row');
   const table = GUI.table;
   if (target.closest('.add_row') && isListKey(table)) {
-    return GUI.addToEditList(table, (target.closest<HTMLElement>('.add_row')?.dataset.zone ?? zoneEu()));
+    return GUI.addToEditList(table, target.closest<HTMLElement>('.add_row')?.dataset.zone ?? zoneEu());
   }
   if (!item) return undefined;
   if (target.closest('.edit_delete')) return GUI.deleteRow(item);

@@ -2,7 +2,7 @@ import { platform, type MailMessage, type MailSheetTexts } from '../platform';
 import { GUI } from './gui_object';
 import { label } from '../texts/label';
 
-export const NO_MAIL_SERVICE = 'Email Service is not available on this device';
+const NO_MAIL_SERVICE = 'Email Service is not available on this device';
 
 export type ComposedMail = Pick<MailMessage, 'subject' | 'body'> & Partial<Pick<MailMessage, 'to' | 'cc' | 'bcc'>>;
 

@@ -61,7 +61,9 @@ describe('inserting from a free day', () => {
     expect(document.getElementById('room-tapped')?.textContent).toBe(room.value);
     fill({ ...FORM, email: 'ada@example.com' });
     await GUI.saveReservationForm();
-    expect((await rows()).map((r) => [r.fk_room_id, r.start_date, r.end_date, r.interval_gg])).toEqual([[2, '2025-01-10', '2025-01-12', 3]]);
+    expect((await rows()).map((r) => [r.fk_room_id, r.start_date, r.end_date, r.interval_gg])).toEqual([
+      [2, '2025-01-10', '2025-01-12', 3],
+    ]);
     expect([barOf(2, '2025-01-10'), barOf(2, '2025-01-11')]).toEqual(['2', 'LOVELA']);
     expect(countersOf(2, FORM_REFS)).toEqual(before.map((n) => n + 1));
     expect(host.dialogs.last()).toMatchObject({ kind: 'confirm', title: 'Send reservation to the customer?' });
@@ -233,16 +235,18 @@ describe('the counters of the lists a reservation uses', () => {
 
   it.each([
     ['an edit', 'UPDATE', () => editState('4').catch(stopped)],
-    ['a delete', 'DELETE', async () => {
-      await openMenuOn(2, '2025-01-10');
-      host.dialogs.answer(1);
-      tapEntry('del_reservation');
-    }],
+    [
+      'a delete',
+      'DELETE',
+      async () => {
+        await openMenuOn(2, '2025-01-10');
+        host.dialogs.answer(1);
+        tapEntry('del_reservation');
+      },
+    ],
   ])('leave the row and the counters as they were when %s fails in the database', async (_case, statement, act) => {
     await saveNew(2, '2025-01-10');
-    await database().execute(
-      `CREATE TRIGGER refuse BEFORE ${statement} ON reservations BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
-    );
+    await database().execute(`CREATE TRIGGER refuse BEFORE ${statement} ON reservations BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
     const before = [await rows(), tracked()];
     await act();
     await vi.waitFor(() => expect(host.dialogs.last()?.title).toBe('ERROR'));

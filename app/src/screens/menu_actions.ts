@@ -35,9 +35,7 @@ async function editEntry(): Promise<void> {
 
 async function viewEntry(): Promise<void> {
   GUI.closeMenu();
-  const reading = DB_sql.getReservationDataForViewDetails(fieldValue('id_reservation'), (details) =>
-    GUI.viewReservation(details),
-  );
+  const reading = DB_sql.getReservationDataForViewDetails(fieldValue('id_reservation'), (details) => GUI.viewReservation(details));
   // The page comes at once; its content arrives with the read.
   GUI.goToPage('#view_reserve');
   await reading;
@@ -61,10 +59,7 @@ async function moveEntry(): Promise<void> {
 
 /** The menu stays open until the row is gone; "No" leaves it as it is. */
 async function deleteEntry(): Promise<void> {
-  const button = await platform().dialogs.confirm('', label('del_reservation'), [
-    label('next_label_yes'),
-    label('next_label_no'),
-  ]);
+  const button = await platform().dialogs.confirm('', label('del_reservation'), [label('next_label_yes'), label('next_label_no')]);
   if (button !== 1) return;
   const id = fieldValue('id_reservation');
   Calendar.removeReservation(id);

@@ -33,9 +33,14 @@ const KEPT_MARKUP = /&lt;br\s*\/?&gt;|&lt;small class=&quot;need_network&quot;&g
  * Messages come from the text table (with line-break markup) and sometimes
  * from the service, so everything is escaped and only harmless markup comes back.
  */
-export function messageMarkup(msg: string): string {
+function messageMarkup(msg: string): string {
   return escapeHtml(msg)
-    .replace(KEPT_MARKUP, (tag) => tag.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"'))
+    .replace(KEPT_MARKUP, (tag) =>
+      tag
+        .replace(/&lt;/g, '<')
+        .replace(/&gt;/g, '>')
+        .replace(/&quot;/g, '"'),
+    )
     .replace(/\r?\n/g, '<br>');
 }
 

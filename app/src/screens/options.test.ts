@@ -70,7 +70,10 @@ describe('the language entries', () => {
 describe('the mails of the options page', () => {
   it.each([
     ['support', { to: ['support@quillsby.app'], cc: ['keeper@example.com'], subject: 'Request assistance', body: '' }],
-    ['wishlist', { to: ['support@quillsby.app'], cc: ['keeper@example.com'], subject: 'Wish-list on Android', body: 'I would like to suggest: ' }],
+    [
+      'wishlist',
+      { to: ['support@quillsby.app'], cc: ['keeper@example.com'], subject: 'Wish-list on Android', body: 'I would like to suggest: ' },
+    ],
     ['share', { to: [], cc: ['keeper@example.com'], subject: 'I want to share this APP with you.' }],
   ])('composes the %s mail as HTML', async (entry, expected) => {
     tap(entry);
@@ -82,12 +85,19 @@ describe('the mails of the options page', () => {
     tap('share');
     await settle();
     const body = host.mail.composed[0]?.body ?? '';
-    expect(body).toMatch(/^<b>Quillsby Apple:<\/b><br>Check out this application on the Itunes Store:<br>https:\/\/.+<br>-{30}<br><b>Quillsby Android:<\/b><br>.+<br>https:\/\/.+$/);
+    expect(body).toMatch(
+      /^<b>Quillsby Apple:<\/b><br>Check out this application on the Itunes Store:<br>https:\/\/.+<br>-{30}<br><b>Quillsby Android:<\/b><br>.+<br>https:\/\/.+$/,
+    );
   });
 
   it.each([
     ['the address it was opened from', '', 'https://inn.example/planner/', 'https://inn.example/planner/'],
-    ['the configured public address', 'https://quillsby.example/?a=1&b=2', 'https://inn.example/planner/', 'https://quillsby.example/?a=1&amp;b=2'],
+    [
+      'the configured public address',
+      'https://quillsby.example/?a=1&b=2',
+      'https://inn.example/planner/',
+      'https://quillsby.example/?a=1&amp;b=2',
+    ],
   ])('shares the installable app by %s', async (_case, publicAddress, opened, shown) => {
     vi.spyOn(config, 'publicAddress', 'get').mockReturnValue(publicAddress);
     host.device.address = opened;
@@ -112,7 +122,13 @@ describe('the mails of the options page', () => {
     await settle();
     expect(waitShownWithComposer).toBe(false);
     expect(host.mail.composed[0]?.texts).toEqual({
-      title: 'E-mail', to: 'À', cc: 'Cc', bcc: 'Cci', subject: 'Objet', attached: 'Pièces jointes', cancel: 'Annuler',
+      title: 'E-mail',
+      to: 'À',
+      cc: 'Cc',
+      bcc: 'Cci',
+      subject: 'Objet',
+      attached: 'Pièces jointes',
+      cancel: 'Annuler',
       open: "Ouvrir dans l'app de messagerie",
       attachmentsLeftOut: "Les pièces jointes ne peuvent pas être transmises à l'app de messagerie : elles sont omises.",
     });

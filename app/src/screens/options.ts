@@ -4,15 +4,7 @@ import { GUI } from './gui_object';
 import { byId, hide, isShown, show } from '../util/dom';
 import { bindScreen } from './options_bind';
 import { online } from './options_online';
-import {
-  onlineEditionAddress,
-  privacyAddress,
-  sendOptionMail,
-  shareMail,
-  siteAddress,
-  supportMail,
-  wishlistMail,
-} from './options_mails';
+import { onlineEditionAddress, privacyAddress, sendOptionMail, shareMail, siteAddress, supportMail, wishlistMail } from './options_mails';
 import { label } from '../texts/label';
 import { screensApp } from './ports';
 

@@ -28,7 +28,7 @@ export function roomRows(rooms: ReadonlyArray<[id: number, name: string, order: 
   }));
 }
 
-export function colourRows(colours: ReadonlyArray<[id: number, colour: string]>): ListRow[] {
+function colourRows(colours: ReadonlyArray<[id: number, colour: string]>): ListRow[] {
   return colours.map(([id, color], i) => ({
     id,
     fk_color_id: id,
@@ -43,7 +43,7 @@ export function colourRows(colours: ReadonlyArray<[id: number, colour: string]>)
   }));
 }
 
-export const FIVE_ROOMS = roomRows([
+const FIVE_ROOMS = roomRows([
   [1, 'Room 1', 1],
   [2, 'Room 2', 2],
   [3, 'Room 3', 3],

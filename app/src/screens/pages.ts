@@ -22,8 +22,6 @@ export const PAGES = [
   'stats',
 ] as const;
 
-export type PageId = (typeof PAGES)[number];
-
 function shownPage(): string {
   return GUI.active_page || HOME;
 }

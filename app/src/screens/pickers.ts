@@ -58,8 +58,16 @@ export function fillDatePicker(ids: PickerIds): void {
   const year = screensApp().curr_year;
   const days = Array.from({ length: 31 }, (_, i): Entry => [i + 1, String(i + 1)]);
   fill(ids.day, days, screensApp().curr_number_day);
-  fill(ids.month, monthNames().map((name, i): Entry => [i, name]), screensApp().curr_month);
-  fill(ids.year, [year - 1, year, year + 1].map((y): Entry => [y, String(y)]), year);
+  fill(
+    ids.month,
+    monthNames().map((name, i): Entry => [i, name]),
+    screensApp().curr_month,
+  );
+  fill(
+    ids.year,
+    [year - 1, year, year + 1].map((y): Entry => [y, String(y)]),
+    year,
+  );
 }
 
 function chosen(id: string): number {

@@ -34,7 +34,14 @@ afterEach(() => {
 describe('the profile page', () => {
   it('stores the trimmed fields and "Euro" for an empty currency, then shows them again', () => {
     GUI.openProfile();
-    type({ currency: '  ', user_name: ' Mario ', user_surname: 'Bianchi', user_company: ' Hotel Mare ', user_site: 'mare.it', user_mobile: '333' });
+    type({
+      currency: '  ',
+      user_name: ' Mario ',
+      user_surname: 'Bianchi',
+      user_company: ' Hotel Mare ',
+      user_site: 'mare.it',
+      user_mobile: '333',
+    });
     document.getElementById('user_profile_submit')?.click();
     const company = DB_ls.getStoreObject<DbCompany>(KEYS.db_company);
     const profile = DB_ls.getStoreObject<DbUserProfile>(KEYS.db_user_profile);
@@ -106,7 +113,11 @@ describe('the account page button', () => {
     type({ user_mail: 'a@example.com', user_confirm_mail: 'a@example.com' });
     host.dialogs.answer(2, 1);
     await GUI.submitUserData();
-    expect(host.dialogs.last()).toMatchObject({ kind: 'confirm', message: 'Activation account', title: 'Are you sure your email is correct?' });
+    expect(host.dialogs.last()).toMatchObject({
+      kind: 'confirm',
+      message: 'Activation account',
+      title: 'Are you sure your email is correct?',
+    });
     expect(document.getElementById('li_user_email')?.classList.contains('hidden')).toBe(false);
     await GUI.submitUserData();
     expect(document.getElementById('li_user_email')?.classList.contains('hidden')).toBe(true);

@@ -53,7 +53,7 @@ function loadUserProfileData(): void {
 }
 
 /** The stored text with its line breaks, whether typed or written as "\n" by older versions. */
-export function mailMessageText(stored: string): string {
+function mailMessageText(stored: string): string {
   return stored.replace(/\\n/g, '\n').replace(/\r\n/g, '\n');
 }
 

@@ -6,8 +6,7 @@ function buildListRooms(): void {
   const column = byId('rooms');
   if (!column) return;
   const rows = roomsInOrder().map(
-    (room) =>
-      `<div class="room" data-room-id="${escapeHtml(room.id)}"><span class="room_name">${escapeHtml(room.name)}</span></div>`,
+    (room) => `<div class="room" data-room-id="${escapeHtml(room.id)}"><span class="room_name">${escapeHtml(room.name)}</span></div>`,
   );
   column.innerHTML = `<div class="room_empty"></div>${rows.join('')}`;
 }

@@ -10,10 +10,10 @@ import { label } from '../texts/label';
 import { screensApp } from './ports';
 
 /** The sheet covers the first day and the six after it. */
-export const SHEET_LAST_DAY = 6;
+const SHEET_LAST_DAY = 6;
 
 /** The last day of the sheet for the picked first day; null when that day does not exist. */
-export function sheetPeriodEnd(): string | null {
+function sheetPeriodEnd(): string | null {
   const first = readPicker(SEND_PICKER);
   return isValidPick(first) ? addDaysToPick(first, SHEET_LAST_DAY) : null;
 }

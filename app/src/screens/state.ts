@@ -45,5 +45,3 @@ export function createGuiState() {
     window_populated: false,
   };
 }
-
-export type GuiState = ReturnType<typeof createGuiState>;

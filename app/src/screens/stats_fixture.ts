@@ -22,7 +22,11 @@ export async function datePages(lang = 'en'): Promise<TestPlatform> {
 
 /** Picks a day as the keeper would: the month counts from 0. */
 export function pick(ids: PickerIds, year: number, month: number, day: number): void {
-  for (const [id, value] of [[ids.day, day], [ids.month, month], [ids.year, year]] as const) {
+  for (const [id, value] of [
+    [ids.day, day],
+    [ids.month, month],
+    [ids.year, year],
+  ] as const) {
     const list = document.getElementById(id) as HTMLSelectElement;
     list.value = String(value);
     list.dispatchEvent(new Event('change'));

@@ -2,13 +2,11 @@ import { Utility } from '../util/utility';
 import { isValidPick, pickedDateText, type PickedDate } from './pickers';
 
 /** The longest period the statistics take: a leap year and one day more. */
-export const MAX_STATS_DAYS = 366;
+const MAX_STATS_DAYS = 366;
 
 export type StatsRefusal = 'from_date_no_valid_date' | 'to_date_no_valid_date' | 'error_compare_date' | 'error_interval';
 
-export type StatsPeriod =
-  | { ok: true; from: string; to: string; days: number }
-  | { ok: false; refusal: StatsRefusal; days?: number };
+export type StatsPeriod = { ok: true; from: string; to: string; days: number } | { ok: false; refusal: StatsRefusal; days?: number };
 
 /**
  * The checks of the two picked dates, in the order the keeper hears them.

@@ -20,4 +20,3 @@ export type AppModule = typeof operations;
 
 /** Filled here, once, with its members and operations; its files reach it through `./app_object`. */
 export const APP: AppModule = Object.assign(APP_OBJECT, operations);
-

@@ -17,7 +17,7 @@ function setCurrentTime(): void {
 }
 
 /** Header day identifier of a date: year, month from 0 and day, both in two digits. */
-export function headerDayId(date: Date): string {
+function headerDayId(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth())}-${two(date.getDate())}`;
 }

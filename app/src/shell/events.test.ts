@@ -77,7 +77,12 @@ describe('the Android back button', () => {
   });
 
   const press = () => {
-    const event = { prevented: false, preventDefault() { this.prevented = true; } };
+    const event = {
+      prevented: false,
+      preventDefault() {
+        this.prevented = true;
+      },
+    };
     APP.androidBackButton(event);
     return event.prevented;
   };

@@ -1,4 +1,12 @@
-import { platform, later, type BackButtonEvent, type Contact, type ContactDelivery, type ContactSaved, type Unsubscribe } from '../platform';
+import {
+  platform,
+  later,
+  type BackButtonEvent,
+  type Contact,
+  type ContactDelivery,
+  type ContactSaved,
+  type Unsubscribe,
+} from '../platform';
 import { DB_ls } from '../store/db_ls';
 import { GUI } from '../screens/gui';
 import { LIST_INPUT_CLASS, LIST_INPUT_ORIENTATION, orientationOf } from '../screens/orientation';
@@ -108,7 +116,7 @@ function checkDeviceConnection(): boolean {
   return type !== 'none' && type !== 'unknown';
 }
 
-export interface GuestContact {
+interface GuestContact {
   name: string;
   surname: string;
   tel: string;

@@ -21,8 +21,7 @@ export function isStopApp(error: unknown): boolean {
   return error instanceof StopApp;
 }
 
-const CLOSING_MESSAGE =
-  'Before there was un fatal error.\nYou need to reinstall the APP or contact the assistance.';
+const CLOSING_MESSAGE = 'Before there was un fatal error.\nYou need to reinstall the APP or contact the assistance.';
 
 const MAIL_RESULT_WORDS: Record<number, string> = {
   0: 'Cancelled',
@@ -66,11 +65,10 @@ async function reportConversionError(text: string): Promise<void> {
 }
 
 async function sendErrorToDeveloper(): Promise<void> {
-  const button = await platform().dialogs.confirm(
-    '',
-    'Fatal Error.\nDo you want send it to the support?',
-    [Languages.getLabel('accept_yes') ?? '', Languages.getLabel('accept_no') ?? ''],
-  );
+  const button = await platform().dialogs.confirm('', 'Fatal Error.\nDo you want send it to the support?', [
+    Languages.getLabel('accept_yes') ?? '',
+    Languages.getLabel('accept_no') ?? '',
+  ]);
   await _sendErrorToDeveloper(button);
 }
 
@@ -82,7 +80,7 @@ function storedObject(key: string): Record<string, unknown> {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 /** The body of the error report: the error, then who and on what device. */
-export function buildErrorReport(): { subject: string; body: string; cc: string } {
+function buildErrorReport(): { subject: string; body: string; cc: string } {
   const user = storedObject('db_user');
   const profile = storedObject('db_user_profile');
   const device = storedObject('db_device');

@@ -95,11 +95,24 @@ describe('the version decision', () => {
 
   it('counts the reservations a suspended account left in the table into the new lists', async () => {
     // A suspension removes the stored version; the lists it cleared are written afresh.
-    const stays: [number, string, string][] = [[3, '2', '4'], [3, '2', '2'], [1, '3', '2']];
+    const stays: [number, string, string][] = [
+      [3, '2', '4'],
+      [3, '2', '2'],
+      [1, '3', '2'],
+    ];
     for (const [i, [room, type, site]] of stays.entries()) {
       await database().execute(
         'INSERT INTO reservations (fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-        [room, `2024-05-0${i + 1}`, `2024-05-0${i + 1}`, '2024', JSON.stringify({ type, sites_type: site, rooms_type: '2', services_type: '3', source: '1', num_days: 1 }), '', 1, ''],
+        [
+          room,
+          `2024-05-0${i + 1}`,
+          `2024-05-0${i + 1}`,
+          '2024',
+          JSON.stringify({ type, sites_type: site, rooms_type: '2', services_type: '3', source: '1', num_days: 1 }),
+          '',
+          1,
+          '',
+        ],
       );
     }
     DB_ls.setItem('lang', 'en');

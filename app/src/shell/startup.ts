@@ -80,10 +80,7 @@ async function controlAPPVersion(): Promise<void> {
   }
   if (stored === '2.0') return startLegacyConversion();
   if (versionNumber(stored) > versionNumber(APP.app_version)) {
-    APP.stopApp(
-      `Can not INSTALL a previuous version ${APP.app_version} on a newest version ${stored}.`,
-      'ERROR',
-    );
+    APP.stopApp(`Can not INSTALL a previuous version ${APP.app_version} on a newest version ${stored}.`, 'ERROR');
   }
   // An older version we have no upgrade for: its data has the current form.
   return restart();

@@ -47,5 +47,3 @@ export const API_ENDPOINTS = [
   'get_backup',
   'get_last_date_backup',
 ] as const;
-
-export type Endpoint = (typeof API_ENDPOINTS)[number] | 'pdf_service';

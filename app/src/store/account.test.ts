@@ -61,7 +61,18 @@ describe('storing an activation', () => {
     expect(DB_ls.getStoreObject(KEYS.db_user_profile)).toEqual({ user_id: 41, name: 'Ada', surname: 'Rossi', mobile: '333' });
     const company = DB_ls.getStoreObject<Record<string, unknown>>(KEYS.db_company) ?? {};
     expect(Object.keys(company)).toEqual([
-      'company_id', 'group_code', 'name', 'country', 'website', 'address', 'tel', 'fax', 'currency', 'email_message', 'locked', 'created',
+      'company_id',
+      'group_code',
+      'name',
+      'country',
+      'website',
+      'address',
+      'tel',
+      'fax',
+      'currency',
+      'email_message',
+      'locked',
+      'created',
     ]);
     for (const key of LIST_KEYS) {
       const owners = new Set((DB_ls.getStoreObject<ListRow[]>(key) ?? []).map((row) => `${row.fk_user_id}/${row.fk_company_id}`));

@@ -111,5 +111,3 @@ export async function saveUserData(answer: ActivationAnswer, hasBackup: boolean)
   const button = await platform().dialogs.confirm('', Languages.getLabel('bk_restore') ?? '', buttons);
   await accountScreens().onConfirmRetriveBackup(button);
 }
-
-

@@ -66,5 +66,5 @@ export const DB_ls = {
 };
 
 export { KEYS, LISTS, LIST_KEYS, keyFieldOf } from './keys';
-export type { ListKey, StoreKey } from './keys';
+export type { ListKey } from './keys';
 export type * from './types';

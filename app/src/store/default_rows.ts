@@ -52,10 +52,22 @@ export function roomNameRows(recordDate: string): ListRow[] {
   return rows(KEYS.db_rooms_name, defaults, recordDate);
 }
 
-const ROOM_TYPES = ['ls_room_choose', 'ls_room_double', 'ls_room_twin', 'ls_room_triple', 'ls_room_quadruple', 'ls_room_quintuple', 'ls_note'];
+const ROOM_TYPES = [
+  'ls_room_choose',
+  'ls_room_double',
+  'ls_room_twin',
+  'ls_room_triple',
+  'ls_room_quadruple',
+  'ls_room_quintuple',
+  'ls_note',
+];
 
 export function roomTypeRows(recordDate: string): ListRow[] {
-  return rows(KEYS.db_rooms_type, ROOM_TYPES.map((key, i) => ({ id: i + 1, label: key, order: i })), recordDate);
+  return rows(
+    KEYS.db_rooms_type,
+    ROOM_TYPES.map((key, i) => ({ id: i + 1, label: key, order: i })),
+    recordDate,
+  );
 }
 
 const COLORS: [string, string][] = [
@@ -74,7 +86,11 @@ export function colorRows(recordDate: string, owner: Owner): ListRow[] {
 const SERVICES = ['ls_service_choose', 'ls_service_bed', 'ls_service_bnb', 'ls_service_half_b', 'ls_service_full_b', 'ls_note'];
 
 export function serviceRows(recordDate: string): ListRow[] {
-  return rows(KEYS.db_services, SERVICES.map((key, i) => ({ id: i + 1, label: key, order: i })), recordDate);
+  return rows(
+    KEYS.db_services,
+    SERVICES.map((key, i) => ({ id: i + 1, label: key, order: i })),
+    recordDate,
+  );
 }
 
 export function siteRows(recordDate: string): ListRow[] {
@@ -84,8 +100,18 @@ export function siteRows(recordDate: string): ListRow[] {
 }
 
 const EUROPE = [
-  'italy', 'romania', 'russia', 'slovakia', 'slovenia', 'spain', 'sweden',
-  'switzerland', 'turkey', 'ukraine', 'hungary', 'other_eu',
+  'italy',
+  'romania',
+  'russia',
+  'slovakia',
+  'slovenia',
+  'spain',
+  'sweden',
+  'switzerland',
+  'turkey',
+  'ukraine',
+  'hungary',
+  'other_eu',
 ];
 const EXTRA_EUROPE = ['egypt', 's_africa', 'n_africa', 'australia', 'zeland', 'other_extra_eu'];
 

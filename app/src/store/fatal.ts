@@ -1,7 +1,7 @@
 import { storeApp } from './ports';
 
 /** The code a failure carries (a database result code, a DOMException code), or 0. */
-export function errorCode(error: unknown): string | number {
+function errorCode(error: unknown): string | number {
   if (typeof error === 'object' && error !== null && 'code' in error) {
     const code = (error as { code: unknown }).code;
     if (typeof code === 'number' || typeof code === 'string') return code;

@@ -38,8 +38,6 @@ export const KEYS = {
   db_status: 'db_status',
 } as const;
 
-export type StoreKey = (typeof KEYS)[keyof typeof KEYS];
-
 /** The conversion of version 2.0 data copies each key to this prefix plus the key. */
 export const BACKUP_COPY_PREFIX = 'bk_';
 

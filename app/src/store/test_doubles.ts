@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest';
 
-export class FakeStop extends Error {
+class FakeStop extends Error {
   constructor() {
     super('STOP APP');
   }
@@ -70,4 +70,3 @@ export function fakeCalendar() {
     removeReservation: vi.fn(),
   };
 }
-

@@ -33,12 +33,7 @@ function groupThousands(integer: string, separator: string): string {
  * `thousands_sep` between groups of three digits. A value that is not a
  * number gives "0" with the requested decimals.
  */
-export function number_format(
-  number: number | string,
-  decimals?: number,
-  dec_point: string = '.',
-  thousands_sep: string = ',',
-): string {
+export function number_format(number: number | string, decimals?: number, dec_point: string = '.', thousands_sep: string = ','): string {
   const precision = precisionOf(decimals);
   const [integer, fraction = ''] = roundTo(readNumber(number), precision).split('.');
   const grouped = groupThousands(integer, thousands_sep);

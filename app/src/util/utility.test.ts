@@ -3,7 +3,6 @@ import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { Languages } from '../texts/languages';
 import { Utility } from './utility';
 
-
 // A zone with a daylight-saving change on 31 March 2024, so day counts cross a 23-hour day.
 process.env.TZ = 'Europe/Rome';
 
@@ -157,7 +156,11 @@ describe('mail checks', () => {
 
 describe('findPosX', () => {
   it.each([
-    ['sums the offsets up the positioning parents', { offsetLeft: 10, offsetParent: { offsetLeft: 5, offsetParent: { offsetLeft: 2, offsetParent: null } } }, 17],
+    [
+      'sums the offsets up the positioning parents',
+      { offsetLeft: 10, offsetParent: { offsetLeft: 5, offsetParent: { offsetLeft: 2, offsetParent: null } } },
+      17,
+    ],
     ['takes its own coordinate without a parent', { offsetLeft: 4, offsetParent: null, x: 7 }, 7],
     ['gives 0 without parent or coordinate', { offsetLeft: 4, offsetParent: null }, 0],
   ])('%s', (_name, element, expected) => {

@@ -30,7 +30,10 @@ forEachStorage((storage) => {
     config = loadConfig({ DATA_DIR: tempDir('quillsby-admin-'), ...storage.env() });
     await withStore((store) =>
       store.createAccount({
-        email: 'keeper@example.com', lang: 'it', passwordHash: 'h', created: '2025-05-12 10:00:00',
+        email: 'keeper@example.com',
+        lang: 'it',
+        passwordHash: 'h',
+        created: '2025-05-12 10:00:00',
         device: { deviceUuid: 'd', appVersion: '', name: '', phonegap: '', platform: '', version: '', lang: 'it' },
       }),
     );
@@ -46,13 +49,26 @@ forEachStorage((storage) => {
       expect((await admin('ban', 'Keeper@Example.com', '--reason', 'Unpaid invoice')).code).toBe(0);
       expect((await admin('accounts')).out).toContain('keeper@example.com');
       expect((await admin('accounts')).out).toContain('banned: Unpaid invoice');
-      expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({ banned: true, banReason: 'Unpaid invoice' });
+      expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({
+        banned: true,
+        banReason: 'Unpaid invoice',
+      });
       expect((await admin('unban', 'keeper@example.com')).code).toBe(0);
       expect(await withStore((s) => s.findAccountByEmail('keeper@example.com'))).toMatchObject({ banned: false, banReason: '' });
     });
 
     it('publishes and withdraws a message on the chosen side only', async () => {
-      const published = await admin('message', 'publish', '--text', '<b>News</b>', '--url', 'https://example.com', '--side', 'debug', '--test');
+      const published = await admin(
+        'message',
+        'publish',
+        '--text',
+        '<b>News</b>',
+        '--url',
+        'https://example.com',
+        '--side',
+        'debug',
+        '--test',
+      );
       expect(published.code).toBe(0);
       expect(await withStore((s) => s.currentMessage())).toBeNull();
       expect((await admin('message', 'show', '--side', 'debug')).out).toContain('<b>News</b>');
@@ -79,8 +95,16 @@ forEachStorage((storage) => {
     it('lists the phones of an account and unbinds one or all', async () => {
       await withStore(async (s) => {
         const account = await s.findAccountByEmail('keeper@example.com');
-        await s.bindDevice(account!.userId, { deviceUuid: 'd2', appVersion: '3.0.2', name: 'Pixel', phonegap: '', platform: 'Android', version: '', lang: 'it' }, null);
-        await s.bindDevice(account!.userId, { deviceUuid: 'd3', appVersion: '3.0.2', name: 'iPhone', phonegap: '', platform: 'iOS', version: '', lang: 'it' }, null);
+        await s.bindDevice(
+          account!.userId,
+          { deviceUuid: 'd2', appVersion: '3.0.2', name: 'Pixel', phonegap: '', platform: 'Android', version: '', lang: 'it' },
+          null,
+        );
+        await s.bindDevice(
+          account!.userId,
+          { deviceUuid: 'd3', appVersion: '3.0.2', name: 'iPhone', phonegap: '', platform: 'iOS', version: '', lang: 'it' },
+          null,
+        );
       });
       const listed = (await admin('devices', 'keeper@example.com')).out;
       expect(listed).toMatch(/^d2\tPixel\tAndroid\t3\.0\.2\tproven/m);

@@ -84,7 +84,8 @@ async function message(store: Storage, io: Output, action: string | undefined, v
   if (action !== 'publish') return fail(io, 'Use "message show", "message publish" or "message withdraw".');
   const text = str(values, 'text');
   if (text === '') return fail(io, 'Give the message with --text "...".');
-  if (!webLink(str(values, 'url')) || !webLink(str(values, 'img'))) return fail(io, '--url and --img must be http:// or https:// addresses.');
+  if (!webLink(str(values, 'url')) || !webLink(str(values, 'img')))
+    return fail(io, '--url and --img must be http:// or https:// addresses.');
   const lang = str(values, 'lang');
   if (lang !== '' && !['it', 'en', 'es', 'fr'].includes(lang)) return fail(io, '--lang must be it, en, es or fr.');
   const published = await store.publishMessage({
@@ -126,7 +127,9 @@ async function devices(store: Storage, io: Output, email: string | undefined): P
   const list = await store.listDevices(account.userId);
   if (list.length === 0) io.out('No device is bound to this account.');
   for (const d of list) {
-    io.out(`${d.deviceUuid}\t${d.name || '-'}\t${d.platform || '-'}\t${d.appVersion || '-'}\t${d.proven ? 'proven' : 'not proven'}\t${d.detailsUpdated || '-'}`);
+    io.out(
+      `${d.deviceUuid}\t${d.name || '-'}\t${d.platform || '-'}\t${d.appVersion || '-'}\t${d.proven ? 'proven' : 'not proven'}\t${d.detailsUpdated || '-'}`,
+    );
   }
   return 0;
 }

@@ -128,7 +128,12 @@ export function createInstruments(config: ServiceConfig, sides: Sides): Instrume
   const registers = [registry];
   return {
     registry,
-    requests: new Counter({ name: 'quillsby_http_requests_total', help: 'Requests answered, by route and status', labelNames: ['method', 'route', 'status'], registers }),
+    requests: new Counter({
+      name: 'quillsby_http_requests_total',
+      help: 'Requests answered, by route and status',
+      labelNames: ['method', 'route', 'status'],
+      registers,
+    }),
     durations: new Histogram({
       name: 'quillsby_http_request_duration_seconds',
       help: 'Time from a request received to its answer sent, by route',
@@ -139,7 +144,17 @@ export function createInstruments(config: ServiceConfig, sides: Sides): Instrume
     }),
     backupsStored: new Counter({ name: 'quillsby_backups_stored_total', help: 'Backups saved', labelNames: ['side'], registers }),
     backupBytes: new Counter({ name: 'quillsby_backup_bytes_total', help: 'Bytes of the backups saved', labelNames: ['side'], registers }),
-    mailsSent: new Counter({ name: 'quillsby_mails_sent_total', help: 'Mails handed to the SMTP server or written to the outbox', labelNames: ['side'], registers }),
-    mailsFailed: new Counter({ name: 'quillsby_mails_failed_total', help: 'Mails that could not be sent', labelNames: ['side'], registers }),
+    mailsSent: new Counter({
+      name: 'quillsby_mails_sent_total',
+      help: 'Mails handed to the SMTP server or written to the outbox',
+      labelNames: ['side'],
+      registers,
+    }),
+    mailsFailed: new Counter({
+      name: 'quillsby_mails_failed_total',
+      help: 'Mails that could not be sent',
+      labelNames: ['side'],
+      registers,
+    }),
   };
 }

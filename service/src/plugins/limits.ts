@@ -19,4 +19,3 @@ async function limitsPlugin(app: FastifyInstance): Promise<void> {
 }
 
 export default fp(limitsPlugin, { name: 'quillsby-limits', dependencies: ['quillsby-sides'] });
-

@@ -54,8 +54,7 @@ const texts: Record<Lang, PageTexts> = {
   },
 };
 
-const escape = (value: string): string =>
-  value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escape = (value: string): string => value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 function page(reply: FastifyReply, lang: Lang, body: string): FastifyReply {
   const t = texts[lang];
@@ -63,8 +62,10 @@ function page(reply: FastifyReply, lang: Lang, body: string): FastifyReply {
     .type('text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('referrer-policy', 'no-referrer')
-    .send(`<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
-      `<title>${escape(t.title)}</title></head><body><h1>${escape(t.title)}</h1>${body}</body></html>`);
+    .send(
+      `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+        `<title>${escape(t.title)}</title></head><body><h1>${escape(t.title)}</h1>${body}</body></html>`,
+    );
 }
 
 function choiceForm(lang: Lang, token: string): string {

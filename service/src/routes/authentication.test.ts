@@ -3,23 +3,32 @@ import { startService, type TestService } from '../testing/server.js';
 import { forEachStorage } from '../testing/storages.js';
 import { passwordIn, recipients, startSmtp, type TestSmtp } from '../testing/smtp.js';
 import { activate, activateProven } from '../testing/accounts.js';
-import {
-  activateBody,
-  device,
-  getPasswordBody,
-  paths,
-  reactivateBody,
-  updateDetailsBody,
-  updateUserBody,
-} from '../testing/wire.js';
+import { activateBody, device, getPasswordBody, paths, reactivateBody, updateDetailsBody, updateUserBody } from '../testing/wire.js';
 
 let smtp: TestSmtp;
 let service: TestService;
 
 const accountFields = [
-  'user_id', 'company_id', 'role_id', 'email', 'user_created', 'user_name', 'user_surname', 'user_mobile',
-  'group_code', 'company_name', 'company_email', 'company_country', 'company_website', 'company_address',
-  'company_tel', 'company_fax', 'currency', 'email_message', 'company_created', 'sync',
+  'user_id',
+  'company_id',
+  'role_id',
+  'email',
+  'user_created',
+  'user_name',
+  'user_surname',
+  'user_mobile',
+  'group_code',
+  'company_name',
+  'company_email',
+  'company_country',
+  'company_website',
+  'company_address',
+  'company_tel',
+  'company_fax',
+  'currency',
+  'email_message',
+  'company_created',
+  'sync',
 ];
 
 forEachStorage((storage) => {
@@ -66,9 +75,13 @@ forEachStorage((storage) => {
       const wrong = (await service.post(paths.reactivate(), reactivateBody(device('dev-r2'), 'carla@example.com', 'guess'))).json();
       expect(wrong).toMatchObject({ error: 3 });
       expect(wrong).not.toHaveProperty('user_id');
-      const right = (await service.post(paths.reactivate(), reactivateBody(device('dev-r2'), 'carla@example.com', account.password))).json();
+      const right = (
+        await service.post(paths.reactivate(), reactivateBody(device('dev-r2'), 'carla@example.com', account.password))
+      ).json();
       expect(right).toMatchObject({ error: 0, user_id: account.userId, company_id: account.companyId, bk: 0 });
-      const unknown = (await service.post(paths.reactivate(), reactivateBody(device('dev-r3'), 'nobody@example.com', account.password))).json();
+      const unknown = (
+        await service.post(paths.reactivate(), reactivateBody(device('dev-r3'), 'nobody@example.com', account.password))
+      ).json();
       expect(unknown).toEqual(wrong);
     });
 

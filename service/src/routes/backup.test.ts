@@ -89,13 +89,20 @@ forEachStorage((storage) => {
       expect(restored.reservations === big.reservations_data).toBe(true);
     });
 
-    it('tells a reactivated device about its backup and the keeper\'s business', async () => {
+    it("tells a reactivated device about its backup and the keeper's business", async () => {
       const owner = await keeper();
       const saved = (await save(owner)).json();
       const answer = (await service.post(paths.reactivate(), reactivateBody(device('bk-new-phone'), owner.email, owner.password))).json();
       expect(answer).toMatchObject({
-        error: 0, bk: 1, backup_id: saved.backup_id, bk_date: saved.bk_date, size: saved.size, sync: 1,
-        company_name: 'Albergo Sole', user_name: 'Anna', email_message: 'Grazie!',
+        error: 0,
+        bk: 1,
+        backup_id: saved.backup_id,
+        bk_date: saved.bk_date,
+        size: saved.size,
+        sync: 1,
+        company_name: 'Albergo Sole',
+        user_name: 'Anna',
+        email_message: 'Grazie!',
       });
     });
   });
@@ -143,10 +150,31 @@ forEachStorage((storage) => {
 
   describe('a device that is not bound to the user', () => {
     it.each([
-      ['save_backup', (me: Activated, them: Activated): [string, string] => [paths.saveBackup(), saveBackupBody({ ...them, uuid: me.uuid }, 0, backupTexts(' intruder'))]],
-      ['get_backup', (me: Activated, them: Activated): [string, string] => [paths.getBackup(), getBackupBody({ ...them, uuid: me.uuid }, 0)]],
-      ['change_mail_mobile', (me: Activated, them: Activated): [string, string] => [paths.updateUser(), updateUserBody('stolen@example.com', them.userId, them.companyId, me.uuid)]],
-      ['update_details', (me: Activated, them: Activated): [string, string] => [paths.updateDetails(), updateDetailsBody(them.userId, device(me.uuid, 'es'))]],
+      [
+        'save_backup',
+        (me: Activated, them: Activated): [string, string] => [
+          paths.saveBackup(),
+          saveBackupBody({ ...them, uuid: me.uuid }, 0, backupTexts(' intruder')),
+        ],
+      ],
+      [
+        'get_backup',
+        (me: Activated, them: Activated): [string, string] => [paths.getBackup(), getBackupBody({ ...them, uuid: me.uuid }, 0)],
+      ],
+      [
+        'change_mail_mobile',
+        (me: Activated, them: Activated): [string, string] => [
+          paths.updateUser(),
+          updateUserBody('stolen@example.com', them.userId, them.companyId, me.uuid),
+        ],
+      ],
+      [
+        'update_details',
+        (me: Activated, them: Activated): [string, string] => [
+          paths.updateDetails(),
+          updateDetailsBody(them.userId, device(me.uuid, 'es')),
+        ],
+      ],
     ] as const)('is refused by %s and sees nothing of the other account', async (_name, build) => {
       const me = await keeper();
       const them = await keeper();
@@ -165,11 +193,13 @@ forEachStorage((storage) => {
   });
 
   describe('the backup check', () => {
-    it('compares the device\'s backup with the newest and reports a ban', async () => {
+    it("compares the device's backup with the newest and reports a ban", async () => {
       const owner = await keeper();
       // The device names the backup it holds as the save answered it: id, date-time and size.
       const check = async (held: Record<string, unknown> = { backup_id: 0, bk_date: '', size: 0 }) =>
-        (await service.post(paths.lastDate(), lastDateBody(String(held.bk_date), Number(held.size), Number(held.backup_id), owner.userId))).json();
+        (
+          await service.post(paths.lastDate(), lastDateBody(String(held.bk_date), Number(held.size), Number(held.backup_id), owner.userId))
+        ).json();
       expect(await check()).toEqual({ error: 0, new_bk: '-1', user_status: { banned: 0, ban_reason: '' } });
       const first = (await save(owner)).json();
       expect((await check(first)).new_bk).toBe('0');
@@ -177,12 +207,14 @@ forEachStorage((storage) => {
       expect((await check(first)).new_bk).toBe('1');
       await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');
       expect(await check(second)).toEqual({
-        error: 0, new_bk: '0', user_status: { banned: 1, ban_reason: 'Payment missing' },
+        error: 0,
+        new_bk: '0',
+        user_status: { banned: 1, ban_reason: 'Payment missing' },
       });
       expect((await save(owner)).json().error).not.toBe(0);
     });
 
-    it('tells a caller who holds none of the account\'s backups nothing of them or of a ban, and hears nothing of an unknown account', async () => {
+    it("tells a caller who holds none of the account's backups nothing of them or of a ban, and hears nothing of an unknown account", async () => {
       const owner = await keeper();
       const saved = (await save(owner)).json();
       await service.app.sides.live.store.setBan(owner.userId, true, 'Payment missing');

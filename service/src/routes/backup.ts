@@ -33,7 +33,13 @@ async function ownerOf(store: Storage, fields: FormFields): Promise<Owner | Refu
   return { account, deviceUuid: uuid, lang };
 }
 
-async function saveFor(store: Storage, owner: Owner, fields: FormFields, data: BackupData, quota: number): Promise<RefusalAnswer | Record<string, unknown>> {
+async function saveFor(
+  store: Storage,
+  owner: Owner,
+  fields: FormFields,
+  data: BackupData,
+  quota: number,
+): Promise<RefusalAnswer | Record<string, unknown>> {
   let saved: BackupSummary;
   try {
     saved = await store.saveBackup(

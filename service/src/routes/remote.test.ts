@@ -23,7 +23,12 @@ forEachStorage((storage) => {
       const store = service.app.sides.live.store;
       const old = await store.publishMessage({ text: 'Old', img: '', url: '', timestamp: 100, debug: false, lang: null });
       const current = await store.publishMessage({
-        text: '<b>New</b> season', img: 'https://example.com/a.png', url: 'https://example.com', timestamp: 200, debug: false, lang: null,
+        text: '<b>New</b> season',
+        img: 'https://example.com/a.png',
+        url: 'https://example.com',
+        timestamp: 200,
+        debug: false,
+        lang: null,
       });
       const cases: [string, string][] = [
         ['0', 'I'],
@@ -37,8 +42,13 @@ forEachStorage((storage) => {
           error: 0,
           embed: 1,
           message: {
-            id: current.id, message_txt: '<b>New</b> season', img: 'https://example.com/a.png',
-            url: 'https://example.com', timestamp: 200, status, debug: 0,
+            id: current.id,
+            message_txt: '<b>New</b> season',
+            img: 'https://example.com/a.png',
+            url: 'https://example.com',
+            timestamp: 200,
+            status,
+            debug: 0,
           },
         });
       }

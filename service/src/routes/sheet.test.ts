@@ -53,10 +53,20 @@ forEachStorage((storage) => {
 
   describe('the weekly sheet', () => {
     it.each([
-      ['it', 'dal 12-05-2025', ['12-05-2025', '13-05-2025', '14-05-2025', '15-05-2025', '16-05-2025', '17-05-2025', '18-05-2025'], ['Lunedì', 'Domenica', 'Camera', 'Partenza', 'Pagina 1 / 1']],
+      [
+        'it',
+        'dal 12-05-2025',
+        ['12-05-2025', '13-05-2025', '14-05-2025', '15-05-2025', '16-05-2025', '17-05-2025', '18-05-2025'],
+        ['Lunedì', 'Domenica', 'Camera', 'Partenza', 'Pagina 1 / 1'],
+      ],
       ['fr', 'du 12-05-2025', ['12-05-2025', '18-05-2025'], ['Lundi', 'Dimanche', 'Chambre', 'Arrivée', 'Page 1 / 1']],
       ['es', 'del 12-05-2025', ['12-05-2025', '18-05-2025'], ['Lunes', 'Miércoles', 'Habitación', 'Llegada', 'Página 1 / 1']],
-      ['en', 'from 2025-05-12', ['2025-05-12', '2025-05-13', '2025-05-14', '2025-05-15', '2025-05-16', '2025-05-17', '2025-05-18'], ['Monday', 'Sunday', 'Room', 'Departure', 'Page 1 / 1']],
+      [
+        'en',
+        'from 2025-05-12',
+        ['2025-05-12', '2025-05-13', '2025-05-14', '2025-05-15', '2025-05-16', '2025-05-17', '2025-05-18'],
+        ['Monday', 'Sunday', 'Room', 'Departure', 'Page 1 / 1'],
+      ],
     ])('in %s is mailed with a PDF of the guests, the rooms and the seven days', async (lang, subject, dates, words) => {
       const before = smtp.mails.length;
       const answer = await service.post(paths.sheet(), sheetBody(fields({ lang, mail_cc: 'desk+copy@example.com' })));

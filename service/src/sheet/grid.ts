@@ -61,9 +61,15 @@ function drawRoomRow(doc: Doc, sheet: Sheet, grid: Grid, y: number, room: SheetR
   doc.lineWidth(0.5).strokeColor(line);
   for (let i = 0; i <= 7; i++) {
     const x = grid.x + roomWidth + i * grid.dayWidth;
-    doc.moveTo(x, y).lineTo(x, y + rowHeight).stroke();
+    doc
+      .moveTo(x, y)
+      .lineTo(x, y + rowHeight)
+      .stroke();
   }
-  doc.moveTo(grid.x, y + rowHeight).lineTo(grid.x + fullWidth, y + rowHeight).stroke();
+  doc
+    .moveTo(grid.x, y + rowHeight)
+    .lineTo(grid.x + fullWidth, y + rowHeight)
+    .stroke();
   for (const reservation of sheet.reservations.filter((r) => r.roomId === room.id)) {
     drawBar(doc, sheet, grid, y, reservation);
   }

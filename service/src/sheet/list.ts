@@ -62,7 +62,10 @@ function drawBlock(doc: Doc, sheet: Sheet, r: SheetReservation, roomName: string
   if (notes !== '') doc.fillColor('#555555').text(notes, textX, doc.y + 2, { width: textWidth });
   doc.y = top + height;
   doc.lineWidth(0.5).strokeColor('#e0e0e0');
-  doc.moveTo(page.margin, doc.y - 5).lineTo(page.width - page.margin, doc.y - 5).stroke();
+  doc
+    .moveTo(page.margin, doc.y - 5)
+    .lineTo(page.width - page.margin, doc.y - 5)
+    .stroke();
 }
 
 /** Every reservation of the week with all its details, in order of arrival. */

@@ -6,7 +6,6 @@ import { drawGrid } from './grid.js';
 import { drawList } from './list.js';
 import { page, type Doc } from './page.js';
 
-
 function drawHeading(doc: Doc, sheet: Sheet): void {
   const texts = sheetTexts[sheet.lang];
   const from = displayDay(sheet.days[0], sheet.lang);

@@ -56,7 +56,8 @@ export const sheetTexts: Record<Lang, SheetTexts> = {
     weekdays: ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
     mailSubject: 'Reservations from {from} to {to}',
     mailBody: 'Attached is the sheet of your reservations from {from} to {to}.',
-    copyWithheld: "The copy to {cc} was not sent: first confirm your address with the link of the welcome mail, or by activating the app with the password we mailed you.",
+    copyWithheld:
+      'The copy to {cc} was not sent: first confirm your address with the link of the welcome mail, or by activating the app with the password we mailed you.',
   },
   it: {
     title: 'Prenotazioni',
@@ -83,7 +84,8 @@ export const sheetTexts: Record<Lang, SheetTexts> = {
     weekdays: ['Lunedì', 'Martedì', 'Mercoledì', 'Giovedì', 'Venerdì', 'Sabato', 'Domenica'],
     mailSubject: 'Prenotazioni dal {from} al {to}',
     mailBody: 'In allegato il foglio delle tue prenotazioni dal {from} al {to}.',
-    copyWithheld: "La copia a {cc} non è stata inviata: conferma prima il tuo indirizzo con il link della mail di benvenuto, oppure attivando l'app con la password che ti abbiamo inviato.",
+    copyWithheld:
+      "La copia a {cc} non è stata inviata: conferma prima il tuo indirizzo con il link della mail di benvenuto, oppure attivando l'app con la password che ti abbiamo inviato.",
   },
   es: {
     title: 'Reservas',
@@ -110,7 +112,8 @@ export const sheetTexts: Record<Lang, SheetTexts> = {
     weekdays: ['Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado', 'Domingo'],
     mailSubject: 'Reservas del {from} al {to}',
     mailBody: 'Adjunto está la hoja de tus reservas del {from} al {to}.',
-    copyWithheld: "La copia a {cc} no se ha enviado: confirma primero tu dirección con el enlace del correo de bienvenida, o activando la aplicación con la contraseña que te enviamos.",
+    copyWithheld:
+      'La copia a {cc} no se ha enviado: confirma primero tu dirección con el enlace del correo de bienvenida, o activando la aplicación con la contraseña que te enviamos.',
   },
   fr: {
     title: 'Réservations',
@@ -137,7 +140,8 @@ export const sheetTexts: Record<Lang, SheetTexts> = {
     weekdays: ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 'Dimanche'],
     mailSubject: 'Réservations du {from} au {to}',
     mailBody: 'Vous trouverez en pièce jointe la feuille de vos réservations du {from} au {to}.',
-    copyWithheld: "La copie à {cc} n'a pas été envoyée : confirmez d'abord votre adresse avec le lien du mail de bienvenue, ou en activant l'application avec le mot de passe envoyé.",
+    copyWithheld:
+      "La copie à {cc} n'a pas été envoyée : confirmez d'abord votre adresse avec le lien du mail de bienvenue, ou en activant l'application avec le mot de passe envoyé.",
   },
 };
 

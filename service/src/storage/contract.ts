@@ -5,13 +5,25 @@ import { backupDataFields } from './types.js';
 /** Behaviour every storage must share, run against each implementation. */
 export function storageContract(name: string, open: () => Promise<{ store: Storage; reopen: () => Promise<Storage> }>): void {
   const device = (uuid: string): DeviceDetails => ({
-    deviceUuid: uuid, appVersion: '3.0.2', name: 'Pixel', phonegap: '1', platform: 'Android', version: '14', lang: 'en',
+    deviceUuid: uuid,
+    appVersion: '3.0.2',
+    name: 'Pixel',
+    phonegap: '1',
+    platform: 'Android',
+    version: '14',
+    lang: 'en',
   });
   const data = (tag: string): BackupData =>
     Object.fromEntries(backupDataFields.map((f) => [f, f === 'reservations_data' ? '' : `["${tag}"]`])) as BackupData;
   const backup = (userId: number, companyId: number, tag: string): NewBackup => ({
-    userId, companyId, deviceUuid: 'd1', created: '2025-05-12 10:00:00', appVersion: '3.0.2', device: 'QB-3.0.2',
-    data: data(tag), profile: { companyName: `Hotel ${tag}` },
+    userId,
+    companyId,
+    deviceUuid: 'd1',
+    created: '2025-05-12 10:00:00',
+    appVersion: '3.0.2',
+    device: 'QB-3.0.2',
+    data: data(tag),
+    profile: { companyName: `Hotel ${tag}` },
   });
   let opened: Storage[] = [];
   afterEach(async () => {
@@ -22,7 +34,11 @@ export function storageContract(name: string, open: () => Promise<{ store: Stora
     const handle = await open();
     opened.push(handle.store);
     const account = await handle.store.createAccount({
-      email: 'k@example.com', lang: 'it', passwordHash: 'h1', created: '2025-05-12 10:00:00', device: device('d1'),
+      email: 'k@example.com',
+      lang: 'it',
+      passwordHash: 'h1',
+      created: '2025-05-12 10:00:00',
+      device: device('d1'),
     });
     if (account === null) throw new Error('first account refused');
     return { ...handle, account };
@@ -31,7 +47,9 @@ export function storageContract(name: string, open: () => Promise<{ store: Stora
   describe(`${name} storage`, () => {
     it('refuses a second account on the same address and a change to a taken address', async () => {
       const { store, account } = await fresh();
-      expect(await store.createAccount({ email: 'k@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('d2') })).toBeNull();
+      expect(
+        await store.createAccount({ email: 'k@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('d2') }),
+      ).toBeNull();
       const other = await store.createAccount({ email: 'o@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('d2') });
       expect(await store.changeEmail(account.userId, 'o@example.com')).toBe(false);
       expect((await store.findAccountById(account.userId))?.email).toBe('k@example.com');

@@ -15,7 +15,11 @@ const schemas: string[] = [];
 const cleanups: (() => Promise<void>)[] = [];
 afterAll(async () => {
   for (const cleanup of cleanups) await cleanup();
-  if (testDatabaseUrl !== null) await dropSchemas(url, schemas.flatMap((s) => [s, `${s}_debug`]));
+  if (testDatabaseUrl !== null)
+    await dropSchemas(
+      url,
+      schemas.flatMap((s) => [s, `${s}_debug`]),
+    );
 });
 
 function schema(): string {
@@ -34,11 +38,13 @@ suite(`rate limits in PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReas
     await migrate(pool, name);
     const Store = postgresLimitStore(pool);
     const root = new Store({});
-    const child = (route: string) => root.child({ routeInfo: { method: 'POST', url: route } } as unknown as Parameters<typeof root.child>[0]);
+    const child = (route: string) =>
+      root.child({ routeInfo: { method: 'POST', url: route } } as unknown as Parameters<typeof root.child>[0]);
     const [login, sheet] = [child('/login'), child('/sheet')];
     const hit = (store: typeof login, key: string, windowMs: number) =>
       new Promise<{ current: number; ttl: number }>((resolve, reject) =>
-        store.incr(key, (error, result) => (error || !result ? reject(error ?? new Error('no result')) : resolve(result)), windowMs, 2));
+        store.incr(key, (error, result) => (error || !result ? reject(error ?? new Error('no result')) : resolve(result)), windowMs, 2),
+      );
     const counts = [];
     for (let i = 0; i < 3; i++) counts.push((await hit(login, '10.0.0.1', 400)).current);
     const firstOfOthers = [(await hit(login, '10.0.0.2', 400)).current, (await hit(sheet, '10.0.0.1', 400)).current];
@@ -56,10 +62,17 @@ suite(`rate limits in PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReas
     const name = schema();
     const instance = async (): Promise<FastifyInstance> => {
       const dataDir = tempDir('quillsby-limits-');
-      const app = await buildApp(loadConfig({
-        DATA_DIR: dataDir, LOG_LEVEL: 'silent', STATIC_DIR: path.join(dataDir, 'none'),
-        DATABASE_URL: url, DATABASE_SCHEMA: name, RATE_LIMIT_MAX: '2', TRUST_PROXY: 'loopback',
-      }));
+      const app = await buildApp(
+        loadConfig({
+          DATA_DIR: dataDir,
+          LOG_LEVEL: 'silent',
+          STATIC_DIR: path.join(dataDir, 'none'),
+          DATABASE_URL: url,
+          DATABASE_SCHEMA: name,
+          RATE_LIMIT_MAX: '2',
+          TRUST_PROXY: 'loopback',
+        }),
+      );
       cleanups.push(async () => {
         await app.close();
         fs.rmSync(dataDir, { recursive: true, force: true });
@@ -67,10 +80,15 @@ suite(`rate limits in PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReas
       return app;
     };
     const apps: [FastifyInstance, FastifyInstance, FastifyInstance] = [await instance(), await instance(), await instance()];
-    const ask = async (app: FastifyInstance, client: string) => (await app.inject({
-      method: 'POST', url: paths.getPassword(), payload: getPasswordBody('nobody@example.com'),
-      headers: { 'content-type': formType, 'x-forwarded-for': client },
-    })).json().error;
+    const ask = async (app: FastifyInstance, client: string) =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: paths.getPassword(),
+          payload: getPasswordBody('nobody@example.com'),
+          headers: { 'content-type': formType, 'x-forwarded-for': client },
+        })
+      ).json().error;
     const first = [];
     for (const app of apps) first.push(await ask(app, '203.0.113.7'));
     // The third is refused, in the answer form the app shows.

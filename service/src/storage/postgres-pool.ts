@@ -73,7 +73,9 @@ export async function migrate(pool: Pool, schema: string): Promise<void> {
     if (found.rows.length === 0) await client.query('INSERT INTO schema_version (version) VALUES (0)');
     const current = found.rows[0]?.version ?? 0;
     if (current > postgresMigrations.length) {
-      throw new Error(`the database schema "${schema}" is newer (version ${current}) than this service (version ${postgresMigrations.length})`);
+      throw new Error(
+        `the database schema "${schema}" is newer (version ${current}) than this service (version ${postgresMigrations.length})`,
+      );
     }
     for (const migration of postgresMigrations.slice(current)) await client.query(migration);
     await client.query(sharedTables);

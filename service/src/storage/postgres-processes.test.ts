@@ -16,11 +16,16 @@ const children: ChildProcess[] = [];
 const dirs: string[] = [];
 
 afterAll(async () => {
-  await Promise.all(children.map((child) => new Promise<void>((resolve) => {
-    if (child.exitCode !== null) return resolve();
-    child.on('exit', () => resolve());
-    child.kill('SIGTERM');
-  })));
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null) return resolve();
+          child.on('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
   for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   if (testDatabaseUrl !== null) await dropSchemas(testDatabaseUrl, [schema, `${schema}_debug`]);
 });
@@ -31,8 +36,18 @@ function startProcess(url: string): Promise<string> {
   dirs.push(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', SMTP_URL: '',
-      DATABASE_URL: url, DATABASE_SCHEMA: schema, RATE_LIMIT_MAX: '1000', SIGNUPS_PER_DAY: '1000' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      SMTP_URL: '',
+      DATABASE_URL: url,
+      DATABASE_SCHEMA: schema,
+      RATE_LIMIT_MAX: '1000',
+      SIGNUPS_PER_DAY: '1000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   children.push(child);
@@ -49,9 +64,15 @@ function startProcess(url: string): Promise<string> {
 }
 
 const restoredAs: Record<keyof BackupTexts, string> = {
-  reservations_data: 'reservations', provenances_data: 'db_provenances', rooms_name_data: 'db_rooms_name',
-  colors_data: 'db_colors', user_profile_data: 'db_user_profile', company_data: 'db_company',
-  rooms_type_data: 'db_rooms_type', services_data: 'db_services', sites_data: 'db_sites',
+  reservations_data: 'reservations',
+  provenances_data: 'db_provenances',
+  rooms_name_data: 'db_rooms_name',
+  colors_data: 'db_colors',
+  user_profile_data: 'db_user_profile',
+  company_data: 'db_company',
+  rooms_type_data: 'db_rooms_type',
+  services_data: 'db_services',
+  sites_data: 'db_sites',
 };
 
 const accounts = 50;
@@ -62,14 +83,20 @@ suite(`two service processes on one PostgreSQL database${testDatabaseUrl === nul
     const url = testDatabaseUrl ?? '';
     const bases = await Promise.all([startProcess(url), startProcess(url)]);
     const at = (i: number) => present(bases[i % 2], 'a process');
-    const owners: Owner[] = await Promise.all(Array.from({ length: accounts }, async (_, i) => {
-      const answer = (await postTo(at(i + 1), paths.activate(), activateBody(device(`pair-${i}`), `pair${i}@example.com`))).json();
-      expect(answer.error).toBe(0);
-      return { uuid: `pair-${i}`, userId: Number(answer.user_id), companyId: Number(answer.company_id) };
-    }));
+    const owners: Owner[] = await Promise.all(
+      Array.from({ length: accounts }, async (_, i) => {
+        const answer = (await postTo(at(i + 1), paths.activate(), activateBody(device(`pair-${i}`), `pair${i}@example.com`))).json();
+        expect(answer.error).toBe(0);
+        return { uuid: `pair-${i}`, userId: Number(answer.user_id), companyId: Number(answer.company_id) };
+      }),
+    );
     const sent = owners.map((_, i) => backupTexts(` account ${i} ${'ü'.repeat(20_000 + i)}`));
 
-    const saved = await Promise.all(owners.map(async (owner, i) => (await postTo(at(i), paths.saveBackup(), saveBackupBody(owner, 0, present(sent[i], 'a backup')))).json()));
+    const saved = await Promise.all(
+      owners.map(async (owner, i) =>
+        (await postTo(at(i), paths.saveBackup(), saveBackupBody(owner, 0, present(sent[i], 'a backup')))).json(),
+      ),
+    );
 
     expect(saved.map((answer) => answer.error)).toEqual(owners.map(() => 0));
     const ids = saved.map((answer) => Number(answer.backup_id));
@@ -85,8 +112,12 @@ suite(`two service processes on one PostgreSQL database${testDatabaseUrl === nul
 
     // One account saving from both processes at once still keeps at most 30 backups.
     const busy = present(owners[0], 'an owner');
-    const bursts = await Promise.all(Array.from({ length: 60 }, async (_, i) =>
-      (await postTo(at(i), paths.saveBackup(), saveBackupBody(busy, 0, backupTexts(` burst ${i}`)))).json().error));
+    const bursts = await Promise.all(
+      Array.from(
+        { length: 60 },
+        async (_, i) => (await postTo(at(i), paths.saveBackup(), saveBackupBody(busy, 0, backupTexts(` burst ${i}`)))).json().error,
+      ),
+    );
     expect(bursts.every((error) => error === 0)).toBe(true);
     const counted = await postTo(at(0), paths.getBackup(), getBackupBody(busy, 0));
     expect(counted.json().error).toBe(0);

@@ -23,7 +23,13 @@ function schema(): string {
 }
 
 const device = (uuid: string): DeviceDetails => ({
-  deviceUuid: uuid, appVersion: '3.0.2', name: 'Pixel', phonegap: '1', platform: 'Android', version: '14', lang: 'en',
+  deviceUuid: uuid,
+  appVersion: '3.0.2',
+  name: 'Pixel',
+  phonegap: '1',
+  platform: 'Android',
+  version: '14',
+  lang: 'en',
 });
 
 describe('PostgreSQL settings', () => {
@@ -54,16 +60,21 @@ suite(`PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReason})` : ''}`, (
     await (await open(name)).close();
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillsby-parity-'));
     const sqlite = openSqlite(path.join(dir, 'parity.sqlite'));
-    const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+    const tables = sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[];
     const expected = tables.flatMap(({ name: table }) =>
-      (sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => `${table}.${c.name}`));
+      (sqlite.prepare(`SELECT name FROM pragma_table_info(?)`).all(table) as { name: string }[]).map((c) => `${table}.${c.name}`),
+    );
     sqlite.close();
     fs.rmSync(dir, { recursive: true, force: true });
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     const found = await client.query<{ column: string }>(
       `SELECT table_name || '.' || column_name AS column FROM information_schema.columns
-       WHERE table_schema = $1 AND table_name NOT IN ('schema_version', 'rate_limits')`, [name]);
+       WHERE table_schema = $1 AND table_name NOT IN ('schema_version', 'rate_limits')`,
+      [name],
+    );
     await client.end();
     expect(found.rows.map((r) => r.column).sort()).toEqual(expected.sort());
   });
@@ -84,17 +95,30 @@ suite(`PostgreSQL${testDatabaseUrl === null ? ` (${noDatabaseReason})` : ''}`, (
     const [a, b] = [await open(name), await open(name)];
     const attempts = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        (i % 2 === 0 ? a : b).createAccount({ email: 'same@example.com', lang: 'en', passwordHash: `h${i}`, created: '', device: device(`d${i}`) })),
+        (i % 2 === 0 ? a : b).createAccount({
+          email: 'same@example.com',
+          lang: 'en',
+          passwordHash: `h${i}`,
+          created: '',
+          device: device(`d${i}`),
+        }),
+      ),
     );
-    const owners = [await a.createAccount({ email: 'other@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('o1') }),
-      await b.createAccount({ email: 'third@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('o2') })];
-    const moves = await Promise.all([a.changeEmail(owners[0]!.userId, 'moved@example.com'), b.changeEmail(owners[1]!.userId, 'moved@example.com')]);
+    const owners = [
+      await a.createAccount({ email: 'other@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('o1') }),
+      await b.createAccount({ email: 'third@example.com', lang: 'en', passwordHash: 'x', created: '', device: device('o2') }),
+    ];
+    const moves = await Promise.all([
+      a.changeEmail(owners[0]!.userId, 'moved@example.com'),
+      b.changeEmail(owners[1]!.userId, 'moved@example.com'),
+    ]);
     const accounts = await a.listAccounts();
     await a.close();
     await b.close();
     expect(attempts.filter((account) => account !== null)).toHaveLength(1);
     expect(moves.filter(Boolean)).toHaveLength(1);
     expect(accounts.map((account) => account.email).sort()).toEqual(
-      ['moved@example.com', 'same@example.com', moves[0] ? 'third@example.com' : 'other@example.com'].sort());
+      ['moved@example.com', 'same@example.com', moves[0] ? 'third@example.com' : 'other@example.com'].sort(),
+    );
   });
 });

@@ -59,8 +59,17 @@ async function writeDevice(db: Queryable, userId: number, device: DeviceDetails,
        name = excluded.name, phonegap = excluded.phonegap, platform = excluded.platform,
        version = excluded.version, lang = excluded.lang, proven = GREATEST(devices.proven, excluded.proven)
      WHERE devices.user_id = excluded.user_id`,
-    [device.deviceUuid, userId, device.appVersion, device.name, device.phonegap, device.platform, device.version, device.lang,
-      proven ? 1 : 0],
+    [
+      device.deviceUuid,
+      userId,
+      device.appVersion,
+      device.name,
+      device.phonegap,
+      device.platform,
+      device.version,
+      device.lang,
+      proven ? 1 : 0,
+    ],
   );
   return (result.rowCount ?? 0) > 0;
 }
@@ -174,9 +183,10 @@ export class PostgresStorage implements Storage {
   }
 
   async unbindDevices(userId: number, deviceUuid: string | null): Promise<number> {
-    const result = deviceUuid === null
-      ? await this.pool.query('DELETE FROM devices WHERE user_id = $1', [userId])
-      : await this.pool.query('DELETE FROM devices WHERE user_id = $1 AND device_uuid = $2', [userId, deviceUuid]);
+    const result =
+      deviceUuid === null
+        ? await this.pool.query('DELETE FROM devices WHERE user_id = $1', [userId])
+        : await this.pool.query('DELETE FROM devices WHERE user_id = $1 AND device_uuid = $2', [userId, deviceUuid]);
     return result.rowCount ?? 0;
   }
 
@@ -186,8 +196,11 @@ export class PostgresStorage implements Storage {
 
   async proveAddress(tokenHash: string, choice: AddressChoice): Promise<Account | null> {
     const userId = await inTransaction(this.pool, async (client): Promise<number | null> => {
-      const row = await first(client,
-        'UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE proof_token_hash = $1 RETURNING id', [tokenHash]);
+      const row = await first(
+        client,
+        'UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE proof_token_hash = $1 RETURNING id',
+        [tokenHash],
+      );
       if (row === null) return null;
       const id = Number(row.id);
       if (choice === 'sign_out') await client.query('DELETE FROM devices WHERE user_id = $1', [id]);
@@ -255,14 +268,23 @@ export class PostgresStorage implements Storage {
 
   async saveBackup(input: NewBackup, keep: number, quota = Number.MAX_SAFE_INTEGER): Promise<BackupSummary> {
     const size = backupDataFields.reduce((sum, field) => sum + Buffer.byteLength(input.data[field], 'utf8'), 0);
-    const values = [input.userId, input.companyId, input.deviceUuid, input.created, size, input.appVersion, input.device,
-      ...backupDataFields.map((field) => input.data[field])];
+    const values = [
+      input.userId,
+      input.companyId,
+      input.deviceUuid,
+      input.created,
+      size,
+      input.appVersion,
+      input.device,
+      ...backupDataFields.map((field) => input.data[field]),
+    ];
     return inTransaction(this.pool, async (client): Promise<BackupSummary> => {
       // Saves of one account take turns: each then sees the others' backups when it prunes.
       await client.query('SELECT id FROM users WHERE id = $1 FOR UPDATE', [input.userId]);
       const row = await first(client, insertBackup, values);
-      const sizes = (await client.query<Row>('SELECT id, size FROM backups WHERE user_id = $1 ORDER BY id DESC', [input.userId]))
-        .rows.map((r) => ({ id: Number(r.id), size: Number(r.size) }));
+      const sizes = (await client.query<Row>('SELECT id, size FROM backups WHERE user_id = $1 ORDER BY id DESC', [input.userId])).rows.map(
+        (r) => ({ id: Number(r.id), size: Number(r.size) }),
+      );
       const kept = backupsToKeep(sizes, keep, quota);
       await client.query('DELETE FROM backups WHERE user_id = $1 AND NOT (id = ANY($2::bigint[]))', [input.userId, kept]);
       await writeProfile(client, input.userId, input.profile);

@@ -102,6 +102,7 @@ export function heldBackupsSelect(user: string, id: string): string {
 }
 
 export function heldOf(row: Row): HeldBackups {
-  const named = row.id === null || row.id === undefined ? null : { id: num(row, 'id'), created: str(row, 'created'), size: num(row, 'size') };
+  const named =
+    row.id === null || row.id === undefined ? null : { id: num(row, 'id'), created: str(row, 'created'), size: num(row, 'size') };
   return { named, newestId: row.newest_id === null || row.newest_id === undefined ? null : num(row, 'newest_id') };
 }

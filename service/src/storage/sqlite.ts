@@ -100,14 +100,16 @@ export class SqliteStorage implements Storage {
 
   /** Writes the device's details; a device of another account is left as it is. */
   private writeDevice(userId: number, device: DeviceDetails, proven: boolean): boolean {
-    return this.statement(
-      `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang, proven)
+    return (
+      this.statement(
+        `INSERT INTO devices (device_uuid, user_id, app_version, name, phonegap, platform, version, lang, proven)
        VALUES (@deviceUuid, @userId, @appVersion, @name, @phonegap, @platform, @version, @lang, @proven)
        ON CONFLICT(device_uuid) DO UPDATE SET app_version = excluded.app_version,
          name = excluded.name, phonegap = excluded.phonegap, platform = excluded.platform,
          version = excluded.version, lang = excluded.lang, proven = MAX(devices.proven, excluded.proven)
        WHERE devices.user_id = excluded.user_id`,
-    ).run({ ...device, userId, proven: proven ? 1 : 0 }).changes > 0;
+      ).run({ ...device, userId, proven: proven ? 1 : 0 }).changes > 0
+    );
   }
 
   private accountBy(where: string, value: string | number): Account | null {
@@ -149,23 +151,23 @@ export class SqliteStorage implements Storage {
   }
 
   async bindDevice(userId: number, device: DeviceDetails, promotedHash: string | null): Promise<boolean> {
-    return this.db.transaction((): boolean => {
-      const owner = this.statement('SELECT user_id FROM devices WHERE device_uuid = ?').get(device.deviceUuid) as
-        | { user_id: number }
-        | undefined;
-      if (owner !== undefined && owner.user_id !== userId) return false;
-      const proof = this.statement('SELECT email_proven FROM users WHERE id = ?').get(userId) as { email_proven: number };
-      if (proof.email_proven === 0) {
-        this.statement('DELETE FROM devices WHERE user_id = ? AND proven = 0 AND device_uuid <> ?').run(userId, device.deviceUuid);
-        this.statement('UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE id = ?').run(userId);
-      }
-      if (promotedHash !== null) {
-        this.statement('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?')
-          .run(promotedHash, userId);
-      }
-      this.writeDevice(userId, device, true);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction((): boolean => {
+        const owner = this.statement('SELECT user_id FROM devices WHERE device_uuid = ?').get(device.deviceUuid) as
+          { user_id: number } | undefined;
+        if (owner !== undefined && owner.user_id !== userId) return false;
+        const proof = this.statement('SELECT email_proven FROM users WHERE id = ?').get(userId) as { email_proven: number };
+        if (proof.email_proven === 0) {
+          this.statement('DELETE FROM devices WHERE user_id = ? AND proven = 0 AND device_uuid <> ?').run(userId, device.deviceUuid);
+          this.statement('UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE id = ?').run(userId);
+        }
+        if (promotedHash !== null) {
+          this.statement('UPDATE users SET password_hash = ?, pending_password_hash = NULL WHERE id = ?').run(promotedHash, userId);
+        }
+        this.writeDevice(userId, device, true);
+        return true;
+      })
+      .immediate();
   }
 
   async device(deviceUuid: string): Promise<BoundDevice | null> {
@@ -187,14 +189,16 @@ export class SqliteStorage implements Storage {
   }
 
   async proveAddress(tokenHash: string, choice: AddressChoice): Promise<Account | null> {
-    const userId = this.db.transaction((): number | null => {
-      const row = this.statement('SELECT id FROM users WHERE proof_token_hash = ?').get(tokenHash) as { id: number } | undefined;
-      if (row === undefined) return null;
-      this.statement('UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE id = ?').run(row.id);
-      if (choice === 'sign_out') this.statement('DELETE FROM devices WHERE user_id = ?').run(row.id);
-      else this.statement('UPDATE devices SET proven = 1 WHERE user_id = ?').run(row.id);
-      return row.id;
-    }).immediate();
+    const userId = this.db
+      .transaction((): number | null => {
+        const row = this.statement('SELECT id FROM users WHERE proof_token_hash = ?').get(tokenHash) as { id: number } | undefined;
+        if (row === undefined) return null;
+        this.statement('UPDATE users SET email_proven = 1, proof_token_hash = NULL WHERE id = ?').run(row.id);
+        if (choice === 'sign_out') this.statement('DELETE FROM devices WHERE user_id = ?').run(row.id);
+        else this.statement('UPDATE devices SET proven = 1 WHERE user_id = ?').run(row.id);
+        return row.id;
+      })
+      .immediate();
     return userId === null ? null : this.accountBy('u.id', userId);
   }
 
@@ -220,28 +224,30 @@ export class SqliteStorage implements Storage {
   }
 
   async deviceOwner(deviceUuid: string): Promise<number | null> {
-    const row = this.statement('SELECT user_id FROM devices WHERE device_uuid = ?').get(deviceUuid) as
-      | { user_id: number }
-      | undefined;
+    const row = this.statement('SELECT user_id FROM devices WHERE device_uuid = ?').get(deviceUuid) as { user_id: number } | undefined;
     return row ? row.user_id : null;
   }
 
   async changeEmail(userId: number, email: string): Promise<boolean> {
-    return this.db.transaction((): boolean => {
-      const owner = this.statement('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-      if (owner && owner.id !== userId) return false;
-      this.statement('UPDATE users SET email = ? WHERE id = ?').run(email, userId);
-      this.statement('UPDATE companies SET email = ? WHERE user_id = ?').run(email, userId);
-      return true;
-    }).immediate();
+    return this.db
+      .transaction((): boolean => {
+        const owner = this.statement('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+        if (owner && owner.id !== userId) return false;
+        this.statement('UPDATE users SET email = ? WHERE id = ?').run(email, userId);
+        this.statement('UPDATE companies SET email = ? WHERE user_id = ?').run(email, userId);
+        return true;
+      })
+      .immediate();
   }
 
   async updateDeviceDetails(userId: number, device: DeviceDetails, when: string): Promise<void> {
-    this.db.transaction(() => {
-      this.writeDevice(userId, device, false);
-      this.statement('UPDATE devices SET details_updated = ? WHERE device_uuid = ?').run(when, device.deviceUuid);
-      if (device.lang !== '') this.statement('UPDATE users SET lang = ? WHERE id = ?').run(device.lang, userId);
-    }).immediate();
+    this.db
+      .transaction(() => {
+        this.writeDevice(userId, device, false);
+        this.statement('UPDATE devices SET details_updated = ? WHERE device_uuid = ?').run(when, device.deviceUuid);
+        if (device.lang !== '') this.statement('UPDATE users SET lang = ? WHERE id = ?').run(device.lang, userId);
+      })
+      .immediate();
   }
 
   async setBan(userId: number, banned: boolean, reason: string): Promise<void> {
@@ -262,31 +268,41 @@ export class SqliteStorage implements Storage {
     const size = backupDataFields.reduce((sum, field) => sum + Buffer.byteLength(input.data[field], 'utf8'), 0);
     const columns = backupDataFields.join(', ');
     const values = backupDataFields.map((field) => `@${field}`).join(', ');
-    return this.db.transaction((): BackupSummary => {
-      const result = this.statement(
-        `INSERT INTO backups (user_id, company_id, device_uuid, created, size, app_version, device, ${columns})
+    return this.db
+      .transaction((): BackupSummary => {
+        const result = this.statement(
+          `INSERT INTO backups (user_id, company_id, device_uuid, created, size, app_version, device, ${columns})
          VALUES (@userId, @companyId, @deviceUuid, @created, @size, @appVersion, @device, ${values})`,
-      ).run({ ...input.data, userId: input.userId, companyId: input.companyId, deviceUuid: input.deviceUuid,
-        created: input.created, size, appVersion: input.appVersion, device: input.device });
-      const sizes = this.statement('SELECT id, size FROM backups WHERE user_id = ? ORDER BY id DESC').all(input.userId) as
-        { id: number; size: number }[];
-      const kept = new Set(backupsToKeep(sizes, keep, quota));
-      for (const old of sizes) if (!kept.has(old.id)) this.statement('DELETE FROM backups WHERE id = ?').run(old.id);
-      this.writeProfile(input.userId, input.profile);
-      return { id: Number(result.lastInsertRowid), created: input.created, size };
-    }).immediate();
+        ).run({
+          ...input.data,
+          userId: input.userId,
+          companyId: input.companyId,
+          deviceUuid: input.deviceUuid,
+          created: input.created,
+          size,
+          appVersion: input.appVersion,
+          device: input.device,
+        });
+        const sizes = this.statement('SELECT id, size FROM backups WHERE user_id = ? ORDER BY id DESC').all(input.userId) as {
+          id: number;
+          size: number;
+        }[];
+        const kept = new Set(backupsToKeep(sizes, keep, quota));
+        for (const old of sizes) if (!kept.has(old.id)) this.statement('DELETE FROM backups WHERE id = ?').run(old.id);
+        this.writeProfile(input.userId, input.profile);
+        return { id: Number(result.lastInsertRowid), created: input.created, size };
+      })
+      .immediate();
   }
 
   async newestBackup(userId: number): Promise<Backup | null> {
-    const row = this.statement('SELECT * FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
-      | Row
-      | undefined;
+    const row = this.statement('SELECT * FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as Row | undefined;
     return row ? toBackup(row) : null;
   }
 
   async newestBackupSummary(userId: number): Promise<BackupSummary | null> {
-    const row = this.statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-      .get(userId) as BackupSummary | undefined;
+    const row = this.statement('SELECT id, created, size FROM backups WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId) as
+      BackupSummary | undefined;
     return row ? { id: row.id, created: row.created, size: row.size } : null;
   }
 
@@ -300,13 +316,15 @@ export class SqliteStorage implements Storage {
   }
 
   async publishMessage(message: NewRemoteMessage): Promise<RemoteMessage> {
-    return this.db.transaction((): RemoteMessage => {
-      this.statement('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run();
-      const result = this.statement(
-        'INSERT INTO remote_messages (message_txt, img, url, timestamp, debug, lang) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(message.text, message.img, message.url, message.timestamp, message.debug ? 1 : 0, message.lang);
-      return { ...message, id: Number(result.lastInsertRowid) };
-    }).immediate();
+    return this.db
+      .transaction((): RemoteMessage => {
+        this.statement('UPDATE remote_messages SET withdrawn = 1 WHERE withdrawn = 0').run();
+        const result = this.statement(
+          'INSERT INTO remote_messages (message_txt, img, url, timestamp, debug, lang) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(message.text, message.img, message.url, message.timestamp, message.debug ? 1 : 0, message.lang);
+        return { ...message, id: Number(result.lastInsertRowid) };
+      })
+      .immediate();
   }
 
   async withdrawMessage(): Promise<boolean> {
@@ -314,8 +332,7 @@ export class SqliteStorage implements Storage {
   }
 
   async currentMessage(): Promise<RemoteMessage | null> {
-    const row = this.statement('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1')
-      .get() as Row | undefined;
+    const row = this.statement('SELECT * FROM remote_messages WHERE withdrawn = 0 ORDER BY id DESC LIMIT 1').get() as Row | undefined;
     return row ? toMessage(row) : null;
   }
 

@@ -41,7 +41,11 @@ export function secureRequest(
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('error', reject);
         response.on('end', () =>
-          resolve({ ...answer(response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')), version: response.httpVersion, headers: response.headers }),
+          resolve({
+            ...answer(response.statusCode ?? 0, Buffer.concat(chunks).toString('utf8')),
+            version: response.httpVersion,
+            headers: response.headers,
+          }),
         );
       },
     );

@@ -21,10 +21,13 @@ async function handshake(f: TrialFiles, name: string, ca: string | Buffer = fs.r
   const { port } = server.address() as AddressInfo;
   try {
     await new Promise<void>((resolve, reject) => {
-      const socket = tls.connect({ host: '127.0.0.1', port, ca, checkServerIdentity: (_host, cert) => tls.checkServerIdentity(name, cert) }, () => {
-        socket.end();
-        resolve();
-      });
+      const socket = tls.connect(
+        { host: '127.0.0.1', port, ca, checkServerIdentity: (_host, cert) => tls.checkServerIdentity(name, cert) },
+        () => {
+          socket.end();
+          resolve();
+        },
+      );
       socket.once('error', reject);
     });
   } finally {

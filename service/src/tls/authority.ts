@@ -42,7 +42,10 @@ function trialFiles(dir: string): TrialFiles {
 }
 
 function pem(label: string, der: ArrayBuffer): string {
-  const lines = Buffer.from(der).toString('base64').match(/.{1,64}/g) ?? [];
+  const lines =
+    Buffer.from(der)
+      .toString('base64')
+      .match(/.{1,64}/g) ?? [];
   return `-----BEGIN ${label}-----\n${lines.join('\n')}\n-----END ${label}-----\n`;
 }
 
@@ -91,7 +94,12 @@ async function readAuthority(files: TrialFiles): Promise<{ cert: x509.X509Certif
   return { cert, key };
 }
 
-async function makeLeaf(files: TrialFiles, authority: { cert: x509.X509Certificate; key: CryptoKey }, host: string, names: string[]): Promise<void> {
+async function makeLeaf(
+  files: TrialFiles,
+  authority: { cert: x509.X509Certificate; key: CryptoKey },
+  host: string,
+  names: string[],
+): Promise<void> {
   const keys = await webcrypto.subtle.generateKey(algorithm, true, ['sign', 'verify']);
   const notBefore = new Date(Date.now() - day);
   const leaf = await x509.X509CertificateGenerator.create({
@@ -106,7 +114,9 @@ async function makeLeaf(files: TrialFiles, authority: { cert: x509.X509Certifica
       new x509.BasicConstraintsExtension(false, undefined, true),
       new x509.KeyUsagesExtension(x509.KeyUsageFlags.digitalSignature, true),
       new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
-      new x509.SubjectAlternativeNameExtension(names.map((name): x509.JsonGeneralName => ({ type: isIp(name) ? 'ip' : 'dns', value: name }))),
+      new x509.SubjectAlternativeNameExtension(
+        names.map((name): x509.JsonGeneralName => ({ type: isIp(name) ? 'ip' : 'dns', value: name })),
+      ),
       await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
       await x509.AuthorityKeyIdentifierExtension.create(authority.cert),
     ],

@@ -47,7 +47,10 @@ describe('the service on https with its own certificate', () => {
 
   it('keeps a backup saved over HTTP/2 and gives it back over HTTP/1.1', async () => {
     // The activation's form body and its mail go the same way as the app's, over HTTP/2.
-    const overHttp2 = { ...service, post: (route: string, body: string | Buffer) => http2Request(client, service.base, route, String(body)) };
+    const overHttp2 = {
+      ...service,
+      post: (route: string, body: string | Buffer) => http2Request(client, service.base, route, String(body)),
+    };
     const owner = await activate(overHttp2, smtp, 'https-dev-1', 'https-1@example.com');
     const data = backupTexts(' over h2 '.repeat(20_000));
     const saved = await http2Request(client, service.base, paths.saveBackup(), saveBackupBody(owner, 0, data));
@@ -58,7 +61,9 @@ describe('the service on https with its own certificate', () => {
 
   it('is refused by a client that does not trust its authority', async () => {
     const stranger = await ensureTrialCertificates(path.join(dir, 'stranger'), ['localhost']);
-    await expect(secureRequest({ ca: fs.readFileSync(stranger.caCert) }, `${service.base}/health`)).rejects.toThrow(/self.signed|unable to verify/i);
+    await expect(secureRequest({ ca: fs.readFileSync(stranger.caCert) }, `${service.base}/health`)).rejects.toThrow(
+      /self.signed|unable to verify/i,
+    );
   });
 });
 
@@ -80,12 +85,20 @@ describe('the TLS settings', () => {
 });
 
 /** One plain-http request, with the Host header given (none when null). */
-function plainRequest(port: number, target: string, host: string | null, method = 'GET'): Promise<{ status: number; location: string | undefined }> {
+function plainRequest(
+  port: number,
+  target: string,
+  host: string | null,
+  method = 'GET',
+): Promise<{ status: number; location: string | undefined }> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port, path: target, method, agent: false, setHost: false, headers: host === null ? {} : { host } }, (response) => {
-      response.resume();
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, location: response.headers.location }));
-    });
+    const request = http.request(
+      { host: '127.0.0.1', port, path: target, method, agent: false, setHost: false, headers: host === null ? {} : { host } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, location: response.headers.location }));
+      },
+    );
     request.on('error', reject);
     request.end();
   });
@@ -93,11 +106,47 @@ function plainRequest(port: number, target: string, host: string | null, method 
 
 describe('the plain-http listener beside https', () => {
   it.each([
-    ['a page', 8443, null, 'GET', '/API/3-0/remote/get_message/?l=it', 'quillsby.lan:8080', 308, 'https://quillsby.lan:8443/API/3-0/remote/get_message/?l=it'],
-    ['a POST, which stays one', 8443, null, 'POST', '/API/3-0/backup/save_backup/', '192.168.1.20:8080', 308, 'https://192.168.1.20:8443/API/3-0/backup/save_backup/'],
+    [
+      'a page',
+      8443,
+      null,
+      'GET',
+      '/API/3-0/remote/get_message/?l=it',
+      'quillsby.lan:8080',
+      308,
+      'https://quillsby.lan:8443/API/3-0/remote/get_message/?l=it',
+    ],
+    [
+      'a POST, which stays one',
+      8443,
+      null,
+      'POST',
+      '/API/3-0/backup/save_backup/',
+      '192.168.1.20:8080',
+      308,
+      'https://192.168.1.20:8443/API/3-0/backup/save_backup/',
+    ],
     ['the standard port', 443, null, 'GET', '/', 'quillsby.example.com', 308, 'https://quillsby.example.com/'],
-    ['the public address', 8443, 'https://quillsby.example.com/hotel', 'GET', '/index.html', 'evil.example', 308, 'https://quillsby.example.com/hotel/index.html'],
-    ['a request for another site, to this one', 8443, null, 'GET', 'http://evil.example/steal?x=1', 'quillsby.lan:8080', 308, 'https://quillsby.lan:8443/steal?x=1'],
+    [
+      'the public address',
+      8443,
+      'https://quillsby.example.com/hotel',
+      'GET',
+      '/index.html',
+      'evil.example',
+      308,
+      'https://quillsby.example.com/hotel/index.html',
+    ],
+    [
+      'a request for another site, to this one',
+      8443,
+      null,
+      'GET',
+      'http://evil.example/steal?x=1',
+      'quillsby.lan:8080',
+      308,
+      'https://quillsby.lan:8443/steal?x=1',
+    ],
     ['a request without a host', 8443, null, 'GET', '/', null, 400, undefined],
   ])('sends %s on to https', async (_case, httpsPort, publicUrl, method, target, host, status, location) => {
     const server = await listenPlain({ port: 0, host: '127.0.0.1', httpsPort, publicUrl });

@@ -21,13 +21,21 @@ interface Got {
 
 function get(target: string, host: string, method = 'GET'): Promise<Got> {
   return new Promise((resolve, reject) => {
-    const request = http.request({ host: '127.0.0.1', port: portOf(server), path: target, method, agent: false, setHost: false, headers: { host } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, type: response.headers['content-type'], location: response.headers.location, body: Buffer.concat(chunks) }),
-      );
-    });
+    const request = http.request(
+      { host: '127.0.0.1', port: portOf(server), path: target, method, agent: false, setHost: false, headers: { host } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            type: response.headers['content-type'],
+            location: response.headers.location,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
     request.on('error', reject);
     request.end();
   });
@@ -54,7 +62,7 @@ describe('the trial page over plain http', () => {
     expect(cert.fingerprint256).toBe(new X509Certificate(caPem).fingerprint256);
   });
 
-  it("links the app at the https address of the host the phone used, with the steps and the fingerprint", async () => {
+  it('links the app at the https address of the host the phone used, with the steps and the fingerprint', async () => {
     const got = await get('/', '192.168.1.20:8080');
     const html = got.body.toString('utf8');
     expect([got.status, got.type]).toEqual([200, 'text/html; charset=utf-8']);

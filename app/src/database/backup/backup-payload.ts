@@ -16,7 +16,7 @@ export const BACKUP_STORE_VALUES = [
 export type BackupStoreKey = (typeof BACKUP_STORE_VALUES)[number][1];
 
 /** One reservation as a backup holds it; `json_data` stays the stored text, not a nested object. */
-export interface BackupElement {
+interface BackupElement {
   fk_reservations_id: SqlValue;
   fk_room_id: SqlValue;
   start_date: SqlValue;
@@ -28,7 +28,7 @@ export interface BackupElement {
   prenotation_date: SqlValue;
 }
 
-export function backupElement(row: SqlRow): BackupElement {
+function backupElement(row: SqlRow): BackupElement {
   const column = (name: string): SqlValue => row[name] ?? null;
   return {
     fk_reservations_id: column('id'),

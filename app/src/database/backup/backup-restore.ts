@@ -75,9 +75,9 @@ export function backupRows(reservations: string): BackupRow[] {
   return parsed.map(backupRow).reverse();
 }
 
-export const DELETE_ALL = 'DELETE FROM reservations';
+const DELETE_ALL = 'DELETE FROM reservations';
 
-export const INSERT_BACKUP_ROW =
+const INSERT_BACKUP_ROW =
   'INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 /** Empties the table inside the replacement's transaction. */
@@ -85,9 +85,7 @@ export async function emptyDatabase(tx: SqlTransaction): Promise<void> {
   try {
     await tx.execute(DELETE_ALL);
   } catch (error) {
-    throw new BackupFailure(
-      `DB_sql.emptyDatabase().\nError was ${messageOf(error)} (Code ${codeOf(error)}) `,
-    );
+    throw new BackupFailure(`DB_sql.emptyDatabase().\nError was ${messageOf(error)} (Code ${codeOf(error)}) `);
   }
 }
 
@@ -107,8 +105,6 @@ export async function insertDataBackup(tx: SqlTransaction, rows: readonly Backup
       await tx.executeMany(INSERT_BACKUP_ROW, rows.slice(i, i + ROWS_PER_STEP));
     }
   } catch (error) {
-    throw new BackupFailure(
-      `DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${saveError}`,
-    );
+    throw new BackupFailure(`DB_sql.insertDataBackup().\nError was ${messageOf(error)} (Code ${codeOf(error)}).\n${saveError}`);
   }
 }

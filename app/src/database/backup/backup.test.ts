@@ -20,7 +20,12 @@ const KEPT = 'The backup was not restored: the data on this device is as it was 
 const QUOTA = 'Error was The quota has been exceeded. (Code ).';
 const STORE_KEYS = BACKUP_STORE_VALUES.map(([, key]) => key);
 const BODY_NAMES = [
-  'device_uuid', 'user_id', 'company_id', 'bk_id_online', 'backup', 'reservations_data',
+  'device_uuid',
+  'user_id',
+  'company_id',
+  'bk_id_online',
+  'backup',
+  'reservations_data',
   ...BACKUP_STORE_VALUES.map(([name]) => name),
 ];
 
@@ -68,7 +73,17 @@ async function keeperDevice(): Promise<void> {
   DB_ls.saveStoreObject('db_company', { company_id: '17', name: 'Caffè & Letto', currency: '€' });
   // Text forms of numbers must travel as they are stored.
   host.store.setItem('db_user_profile', '{"user_id":"41","name":"Zoë","surname":"O\'Neil (jr)","mobile":""}');
-  await insertRow([3, 2, '2024-03-01', '2024-03-02', '2024', JSON.stringify({ surname: 'Ríos', notes: 'a&b=c%d\nline 2 + 😀', type: 2 }), '2024-02-01 10:00:00', 2, '2024-02-01']);
+  await insertRow([
+    3,
+    2,
+    '2024-03-01',
+    '2024-03-02',
+    '2024',
+    JSON.stringify({ surname: 'Ríos', notes: 'a&b=c%d\nline 2 + 😀', type: 2 }),
+    '2024-02-01 10:00:00',
+    2,
+    '2024-02-01',
+  ]);
   await insertRow([7, 1, '2024-12-30', '2025-01-02', '2025', '{"surname":"Kim","type":"3"}', '2024-02-02 11:00:00', 4, '2024-02-02']);
 }
 
@@ -133,9 +148,7 @@ describe('the backup payload', () => {
     for (const [name, key] of BACKUP_STORE_VALUES) expect(decodeURIComponent(values[name])).toBe(host.store.getItem(key));
     const elements = JSON.parse(decodeURIComponent(values.reservations_data)) as Record<string, unknown>[];
     const rows = await tableRows();
-    expect(elements).toEqual(
-      [...rows].reverse().map(({ id, ...rest }) => ({ fk_reservations_id: id, ...rest })),
-    );
+    expect(elements).toEqual([...rows].reverse().map(({ id, ...rest }) => ({ fk_reservations_id: id, ...rest })));
     expect(Object.keys(elements[0])).toEqual(['fk_reservations_id', ...ROW_COLUMNS.split(', ').slice(1)]);
     expect(typeof elements[0].json_data).toBe('string');
     expect(host.store.getItem('backup_progress')).toBe('0');
@@ -148,7 +161,7 @@ describe('the backup payload', () => {
       expect(value).not.toMatch(/%[0-9A-F]?[a-f]/);
     }
     // "Zoë O'Neil (jr)": the marks stay, ë is two UTF-8 bytes.
-    expect(payload).toContain("Zo%C3%AB");
+    expect(payload).toContain('Zo%C3%AB');
     expect(payload).toContain("O'Neil%20(jr)");
   });
 
@@ -217,16 +230,21 @@ describe('the restore', () => {
     expect(host.store.getItem('backup_progress')).toBe('1');
     expect(screens).toEqual({ saved: ['2024-05-01 08:30:00'], restored: ['2024-05-09 19:00:00'] });
     expect(host.dialogs.last()).toMatchObject({
-      kind: 'alert', title: 'BACKUP', message: 'The backup has been restored: the data on this device is now the data of the backup.',
+      kind: 'alert',
+      title: 'BACKUP',
+      message: 'The backup has been restored: the data on this device is now the data of the backup.',
     });
     expect(await tables()).toEqual(['reservations']);
     expect(APP.resetAPP).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the numbers of an earlier version\'s elements, which carry id instead of fk_reservations_id', async () => {
+  it("keeps the numbers of an earlier version's elements, which carry id instead of fk_reservations_id", async () => {
     const backup = await backupThenChangeDevice();
     const answer = restoreAnswer(backup.payload);
-    const old = (JSON.parse(String(answer.reservations)) as Record<string, unknown>[]).map(({ fk_reservations_id, ...rest }) => ({ id: fk_reservations_id, ...rest }));
+    const old = (JSON.parse(String(answer.reservations)) as Record<string, unknown>[]).map(({ fk_reservations_id, ...rest }) => ({
+      id: fk_reservations_id,
+      ...rest,
+    }));
     await DB_sql.saveBackupOnDevice({ ...answer, reservations: JSON.stringify(old) });
     expect(await tableRows()).toEqual(backup.rows);
   });
@@ -242,16 +260,44 @@ describe('the restore', () => {
   const insertFailure = `DB_sql.insertDataBackup().\nError was disk I/O error (Code 10).\n${SAVE_ERROR}\n${KEPT}`;
   const finalFailure = (error: string) => `DB_sql.restoreFinalStep().\n${error}\n${SAVE_ERROR}\n${KEPT}`;
   it.each<[string, (answer: Record<string, unknown>) => Record<string, unknown>, string | RegExp]>([
-    ['the delete fails', (a) => ((host.sql.failOn = /^DELETE FROM reservations/), a), `DB_sql.emptyDatabase().\nError was disk I/O error (Code 10) \n${KEPT}`],
+    [
+      'the delete fails',
+      (a) => ((host.sql.failOn = /^DELETE FROM reservations/), a),
+      `DB_sql.emptyDatabase().\nError was disk I/O error (Code 10) \n${KEPT}`,
+    ],
     ['the second insert fails', (a) => ((host.sql.failOn = /^INSERT INTO reservations/), (host.sql.failAfter = 1), a), insertFailure],
-    ['two elements share a number', (a) => ({ ...a, reservations: JSON.stringify([...JSON.parse(String(a.reservations)), JSON.parse(String(a.reservations))[0]]) }), /^DB_sql\.insertDataBackup\(\)\.\nError was UNIQUE constraint failed: reservations\.id \(Code 19\)\.\n/],
-    ['the reservations are not a list', (a) => ({ ...a, reservations: '{"fk_reservations_id":1}' }), `DB_sql.insertDataBackup().\nError was The backup reservations are not a list.\n${SAVE_ERROR}\n${KEPT}`],
-    ['a store value is missing', ({ db_company: _, ...a }) => a, `DB_sql.saveBackup.\nError was The backup holds no db_company.\n${SAVE_ERROR}\n${KEPT}`],
-    ['a store value is not JSON', (a) => ({ ...a, db_sites: '[{"id":1,' }), /^DB_sql\.saveBackup\.\nError was .+\.\nError on save your backup data in the device!\nThe backup was not restored: the data on this device is as it was before\.$/],
-    ['the copy of the former data fails', (a) => ((host.sql.failOn = /^CREATE TABLE restore_former_reservations/), a), `DB_sql.saveBackupOnDevice().\nError was disk I/O error (Code 10).\n${SAVE_ERROR}\n${KEPT}`],
+    [
+      'two elements share a number',
+      (a) => ({ ...a, reservations: JSON.stringify([...JSON.parse(String(a.reservations)), JSON.parse(String(a.reservations))[0]]) }),
+      /^DB_sql\.insertDataBackup\(\)\.\nError was UNIQUE constraint failed: reservations\.id \(Code 19\)\.\n/,
+    ],
+    [
+      'the reservations are not a list',
+      (a) => ({ ...a, reservations: '{"fk_reservations_id":1}' }),
+      `DB_sql.insertDataBackup().\nError was The backup reservations are not a list.\n${SAVE_ERROR}\n${KEPT}`,
+    ],
+    [
+      'a store value is missing',
+      ({ db_company: _, ...a }) => a,
+      `DB_sql.saveBackup.\nError was The backup holds no db_company.\n${SAVE_ERROR}\n${KEPT}`,
+    ],
+    [
+      'a store value is not JSON',
+      (a) => ({ ...a, db_sites: '[{"id":1,' }),
+      /^DB_sql\.saveBackup\.\nError was .+\.\nError on save your backup data in the device!\nThe backup was not restored: the data on this device is as it was before\.$/,
+    ],
+    [
+      'the copy of the former data fails',
+      (a) => ((host.sql.failOn = /^CREATE TABLE restore_former_reservations/), a),
+      `DB_sql.saveBackupOnDevice().\nError was disk I/O error (Code 10).\n${SAVE_ERROR}\n${KEPT}`,
+    ],
     ['the store is full for a list after the table was replaced', (a) => (storeFullAt('db_sites'), a), finalFailure(QUOTA)],
     ['the store is full for the restore date, its last write', (a) => (storeFullAt('get_backup_date'), a), finalFailure(QUOTA)],
-    ['the copy cannot be dropped once the store holds the backup', (a) => ((host.sql.failOn = /^DROP TABLE IF EXISTS restore_former_reservations/), (host.sql.failAfter = 1), a), finalFailure('Error was disk I/O error (Code 10).')],
+    [
+      'the copy cannot be dropped once the store holds the backup',
+      (a) => ((host.sql.failOn = /^DROP TABLE IF EXISTS restore_former_reservations/), (host.sql.failAfter = 1), a),
+      finalFailure('Error was disk I/O error (Code 10).'),
+    ],
   ])('leaves the reservations and the store exactly as they were when %s', async (_case, spoil, text) => {
     const backup = await backupThenChangeDevice();
     const rowsBefore = await tableRows();

@@ -18,11 +18,7 @@ const FORMER_ROWS = 'restore_former_reservations';
 const FORMER_TEXTS = 'restore_former_texts';
 
 /** The store keys a restore rewrites: the eight of the backup and the details of the backup restored. */
-export const RESTORED_KEYS: readonly string[] = [
-  ...BACKUP_STORE_VALUES.map(([, key]) => key),
-  KEYS.db_backup,
-  KEYS.get_backup_date,
-];
+const RESTORED_KEYS: readonly string[] = [...BACKUP_STORE_VALUES.map(([, key]) => key), KEYS.db_backup, KEYS.get_backup_date];
 
 async function dropJournal(tx: SqlTransaction): Promise<void> {
   await tx.execute(`DROP TABLE IF EXISTS ${FORMER_ROWS}`);
@@ -60,7 +56,10 @@ export async function bringBackFormerData(db: SqlDatabase): Promise<boolean> {
     await tx.execute(`INSERT INTO reservations SELECT * FROM ${FORMER_ROWS}`);
     await dropJournal(tx);
     DB_ls.replaceRawStoreObjects(
-      texts.rows.map((row): [string, string | null] => [String(row.key), row.text === null || row.text === undefined ? null : String(row.text)]),
+      texts.rows.map((row): [string, string | null] => [
+        String(row.key),
+        row.text === null || row.text === undefined ? null : String(row.text),
+      ]),
     );
     return true;
   });

@@ -66,7 +66,7 @@ function stamp(row: ListRow, list: ListKey, context: ConversionContext): void {
 }
 
 /** Gives a 2.0 list its order, placeholder and key fields; values and counters stay. */
-export function convertList(rows: ListRow[], list: ListKey, context: ConversionContext): ListRow[] {
+function convertList(rows: ListRow[], list: ListKey, context: ConversionContext): ListRow[] {
   const label = list in PLACEHOLDER_LABELS ? PLACEHOLDER_LABELS[list as PlaceholderList] : undefined;
   rows.forEach((row, i) => {
     if (label !== undefined && looseEqual(row.id, 1)) {

@@ -13,13 +13,7 @@ import { lang_obj_it } from '../../texts/tables/it';
 import { provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from '../../store/default_rows';
 import { database, setDatabase } from '../connection';
 import { DB_sql } from '../db_sql';
-import {
-  layDownLegacyInstallation,
-  LEGACY_COMPANY_ID,
-  LEGACY_USER_ID,
-  legacyStore,
-  type LegacyOptions,
-} from '../testing/legacy-fixture';
+import { layDownLegacyInstallation, LEGACY_COMPANY_ID, LEGACY_USER_ID, legacyStore, type LegacyOptions } from '../testing/legacy-fixture';
 import { connectPorts } from '../../shell/ports';
 
 connectPorts();
@@ -107,7 +101,7 @@ describe('the conversion of a 2.0 installation', () => {
     await convert();
   });
 
-  it('drops the unavailable periods and renumbers the states, keeping each guest\'s colour', async () => {
+  it("drops the unavailable periods and renumbers the states, keeping each guest's colour", async () => {
     const after = await reservations();
     expect(after.map(({ id, type }) => [id, type])).toEqual([
       [1, '2'],
@@ -141,21 +135,24 @@ describe('the conversion of a 2.0 installation', () => {
     ['db_provenances', 'fk_provenances_id', 'Choose a provenance'],
     ['db_sites', 'fk_sites_id', 'Choose a site'],
     ['db_services', 'fk_services_id', 'Choose a service'],
-  ])('gives %s its placeholder, orders, key fields, owners and date, and counts the converted reservations', (key, keyField, placeholder) => {
-    const old = JSON.parse(legacyStore()[key]) as ListRow[];
-    const converted = counted(key);
-    expect(converted).toEqual(
-      old.map((row, i) => ({
-        ...row,
-        counter: RECOUNTED[key][i],
-        ...(i === 0 ? { value: placeholder, list_order: 0, first_row: 1 } : { list_order: i + 1, first_row: 0 }),
-        [keyField]: row.id,
-        fk_user_id: LEGACY_USER_ID,
-        fk_company_id: LEGACY_COMPANY_ID,
-        record_date: CONVERSION_TIME,
-      })),
-    );
-  });
+  ])(
+    'gives %s its placeholder, orders, key fields, owners and date, and counts the converted reservations',
+    (key, keyField, placeholder) => {
+      const old = JSON.parse(legacyStore()[key]) as ListRow[];
+      const converted = counted(key);
+      expect(converted).toEqual(
+        old.map((row, i) => ({
+          ...row,
+          counter: RECOUNTED[key][i],
+          ...(i === 0 ? { value: placeholder, list_order: 0, first_row: 1 } : { list_order: i + 1, first_row: 0 }),
+          [keyField]: row.id,
+          fk_user_id: LEGACY_USER_ID,
+          fk_company_id: LEGACY_COMPANY_ID,
+          record_date: CONVERSION_TIME,
+        })),
+      );
+    },
+  );
 
   it('orders and counts the rooms without a placeholder and completes the company and the device', () => {
     const old = JSON.parse(legacyStore().db_rooms_name) as ListRow[];
@@ -237,7 +234,8 @@ describe('the conversion, on the edges', () => {
     expect(host.store.getItem('db_converted')).toBe('1');
   });
 
-  const RESET_NOTICE = 'These lists could not be read and now hold their default entries; a copy of the former entries is kept on the device:\n';
+  const RESET_NOTICE =
+    'These lists could not be read and now hold their default entries; a copy of the former entries is kept on the device:\n';
   const DEFAULTS: Record<string, () => ListRow[]> = {
     db_rooms_type: () => roomTypeRows(CONVERSION_TIME),
     db_provenances: () => provenanceRows(CONVERSION_TIME),
@@ -263,12 +261,21 @@ describe('the conversion, on the edges', () => {
     expect(host.store.getItem('db_converted')).toBe('1');
     expect(screensBuilt).toBe(1);
     expect(host.dialogs.shown.map((d) => [d.kind, d.message])).toEqual([['alert', RESET_NOTICE + names]]);
-    expect(host.store.keys().filter((key) => key.includes('bk_')).sort()).toEqual(unreadable.map((key) => `bk_${key}`).sort());
+    expect(
+      host.store
+        .keys()
+        .filter((key) => key.includes('bk_'))
+        .sort(),
+    ).toEqual(unreadable.map((key) => `bk_${key}`).sort());
     for (const key of unreadable) expect(host.store.getItem(`bk_${key}`)).toBe('[{"id":1,');
     expect(await tables()).toEqual(['reservations']);
     expect((await reservations()).map((r) => r.type)).toEqual(['2', 3, 5]);
     for (const key of unreadable.filter((k) => k in DEFAULTS)) {
-      const owned = DEFAULTS[key]().map(({ counter: _, ...row }) => ({ ...row, fk_user_id: LEGACY_USER_ID, fk_company_id: LEGACY_COMPANY_ID }));
+      const owned = DEFAULTS[key]().map(({ counter: _, ...row }) => ({
+        ...row,
+        fk_user_id: LEGACY_USER_ID,
+        fk_company_id: LEGACY_COMPANY_ID,
+      }));
       expect(counted(key).map(({ counter: _, ...row }) => row)).toEqual(owned);
     }
     // The lists that could be read are converted as usual.
@@ -337,36 +344,44 @@ describe('a failed step', () => {
   it.each<[string, () => unknown, string, unknown[]]>([
     ['the first drop', failing.dropFirst, `DB_sql.deleteTable() procedure: 1. ${ioError}`, ['1', 2, '3', 5]],
     ['the copy of the table', failing.copyTable, `DB_sql._backupReservations(). ${ioError}`, ['1', 2, '3', 5]],
-    ['the copy of the store', failing.copyStore, 'DB_sql._backupStoreValues(). Error was The quota has been exceeded. (Code ).', ['1', 2, '3', 5]],
+    [
+      'the copy of the store',
+      failing.copyStore,
+      'DB_sql._backupStoreValues(). Error was The quota has been exceeded. (Code ).',
+      ['1', 2, '3', 5],
+    ],
     ['the selection', failing.select, `DB_sql._getReservationsToConvert(). ${ioError}`, ['1', 2, '3', 5]],
     ['the deletions', failing.deletes, `DB_sql._delUnavailableReservations(). ${ioError}`, ['1', 2, '3', 5]],
     ['the second update', failing.secondUpdate, `DB_sql._updateTypeReservations(). ${ioError}`, ['1', 2, 5]],
     ['the recount', failing.recount, `DB_sql._recountCounters(). ${ioError}`, ['2', 3, 5]],
     ['the removal of the copies', failing.removeCopies, 'DB_sql._removeBackupData(). Error was The store is locked (Code ).', ['2', 3, 5]],
     ['the last drop', failing.dropSecond, `DB_sql.deleteTable() procedure: 2. ${ioError}`, ['2', 3, 5]],
-  ])('%s stores its text, asks to report it, and every later start and resume ends in the closing alert', async (_step, inject, text, types) => {
-    await install();
-    inject();
-    host.dialogs.answer(2);
-    await convert();
+  ])(
+    '%s stores its text, asks to report it, and every later start and resume ends in the closing alert',
+    async (_step, inject, text, types) => {
+      await install();
+      inject();
+      host.dialogs.answer(2);
+      await convert();
 
-    expect(APP.APP_ERROR).toBe(text);
-    expect(host.store.getItem('APP_ERROR')).toBe(text);
-    // A step that fails half-way leaves the table as the step found it.
-    expect((await reservations()).map((r) => r.type)).toEqual(types);
-    expect(host.dialogs.shown.map((d) => [d.kind, d.title])).toEqual([['confirm', REPORT_QUESTION]]);
-    expect(host.store.getItem('db_converted')).toBe('0');
-    expect(screensBuilt).toBe(0);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(host.dialogs.last()?.message).toBe(CLOSING);
+      expect(APP.APP_ERROR).toBe(text);
+      expect(host.store.getItem('APP_ERROR')).toBe(text);
+      // A step that fails half-way leaves the table as the step found it.
+      expect((await reservations()).map((r) => r.type)).toEqual(types);
+      expect(host.dialogs.shown.map((d) => [d.kind, d.title])).toEqual([['confirm', REPORT_QUESTION]]);
+      expect(host.store.getItem('db_converted')).toBe('0');
+      expect(screensBuilt).toBe(0);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(host.dialogs.last()?.message).toBe(CLOSING);
 
-    vi.restoreAllMocks();
-    const languages = vi.spyOn(Languages, 'init');
-    host.dialogs.shown.length = 0;
-    await expect(APP.initLanguage()).rejects.toThrow(StopApp);
-    APP.resumeApp();
-    await vi.advanceTimersByTimeAsync(500);
-    expect(host.dialogs.shown.map((d) => d.message)).toEqual([CLOSING, CLOSING]);
-    expect(languages).not.toHaveBeenCalled();
-  });
+      vi.restoreAllMocks();
+      const languages = vi.spyOn(Languages, 'init');
+      host.dialogs.shown.length = 0;
+      await expect(APP.initLanguage()).rejects.toThrow(StopApp);
+      APP.resumeApp();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(host.dialogs.shown.map((d) => d.message)).toEqual([CLOSING, CLOSING]);
+      expect(languages).not.toHaveBeenCalled();
+    },
+  );
 });

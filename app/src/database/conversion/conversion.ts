@@ -6,14 +6,7 @@ import { Utility } from '../../util/utility';
 import { codeOf, messageOf } from '../backup/backup-errors';
 import { database } from '../connection';
 import { planReservationConversion, type TypeUpdate } from './conversion-reservations';
-import {
-  _convertStoreValue,
-  _resetStoreValue,
-  LEGACY_KEYS,
-  RESET_NAMES,
-  type ConversionContext,
-  type LegacyKey,
-} from './conversion-store';
+import { _convertStoreValue, _resetStoreValue, LEGACY_KEYS, RESET_NAMES, type ConversionContext, type LegacyKey } from './conversion-store';
 import { DB_sql } from '../db_sql_object';
 import { countReservations } from '../repair';
 import { Languages } from '../../texts/languages';
@@ -178,10 +171,7 @@ async function _delUnavailableReservations(): Promise<void> {
 
 async function _updateTypeReservations(): Promise<void> {
   try {
-    await workQueue(DB_sql.update_queue, (update) => [
-      'UPDATE reservations SET json_data=? WHERE id=?',
-      [update.json_data, update.id],
-    ]);
+    await workQueue(DB_sql.update_queue, (update) => ['UPDATE reservations SET json_data=? WHERE id=?', [update.json_data, update.id]]);
   } catch (error) {
     return conversionFailed(failureText('_updateTypeReservations', error));
   }

@@ -9,7 +9,11 @@ function week(rooms: number[], incomes: number[]): DayRecord[] {
 }
 
 function month(rooms: number[], days: number): DayRecord[] {
-  return Array.from({ length: days }, (_, i) => ({ day: `2024-03-${String(i + 1).padStart(2, '0')}`, rooms: rooms[i] ?? 0, income: (rooms[i] ?? 0) * 60 }));
+  return Array.from({ length: days }, (_, i) => ({
+    day: `2024-03-${String(i + 1).padStart(2, '0')}`,
+    rooms: rooms[i] ?? 0,
+    income: (rooms[i] ?? 0) * 60,
+  }));
 }
 
 describe('general figures', () => {

@@ -66,7 +66,18 @@ function dataSet(seed: number): DataSet {
 /** Lists in which some keys the reservations use have been deleted. */
 function lists(): Record<string, ListRow[]> {
   const rows = (keyField: string, keys: number[], extra: (k: number) => Record<string, unknown> = () => ({})) =>
-    keys.map((k) => ({ id: k, [keyField]: k, value: `${keyField} ${k}`, counter: 0, list_order: k, first_row: 0, fk_user_id: 0, fk_company_id: 0, record_date: '', ...extra(k) }));
+    keys.map((k) => ({
+      id: k,
+      [keyField]: k,
+      value: `${keyField} ${k}`,
+      counter: 0,
+      list_order: k,
+      first_row: 0,
+      fk_user_id: 0,
+      fk_company_id: 0,
+      record_date: '',
+      ...extra(k),
+    }));
   return {
     db_provenances: rows('fk_provenances_id', [1, 2, 3]),
     db_sites: rows('fk_sites_id', [1, 2, 3]),

@@ -19,7 +19,7 @@ export interface PeriodStatistics {
 }
 
 /** The stays of the period's nights, read in one query. */
-export async function readStays(db: SqlDatabase, nights: readonly string[]): Promise<Stay[]> {
+async function readStays(db: SqlDatabase, nights: readonly string[]): Promise<Stay[]> {
   if (nights.length === 0) return [];
   const result = await db.execute(PERIOD_QUERY, [nights[nights.length - 1], nights[0]]);
   const stays: Stay[] = [];

@@ -12,8 +12,18 @@ import { connectPorts } from '../../shell/ports';
 connectPorts();
 
 const RESULT_IDS = [
-  'total_price', 'total_nights', 'nights_occupation', 'avarege_price', 'avarege_stay', 'revpar',
-  'colors_stats', 'provenances_stats', 'sites_stats', 'services_stats', 'room_types_stats', 'rooms_stats',
+  'total_price',
+  'total_nights',
+  'nights_occupation',
+  'avarege_price',
+  'avarege_stay',
+  'revpar',
+  'colors_stats',
+  'provenances_stats',
+  'sites_stats',
+  'services_stats',
+  'room_types_stats',
+  'rooms_stats',
 ];
 
 function resultsArea(): void {
@@ -24,7 +34,15 @@ function resultsArea(): void {
 }
 
 function list(keyField: string, names: string[], extra: (i: number) => object = () => ({})): object[] {
-  return names.map((value, i) => ({ id: i + 1, [keyField]: i + 1, value, counter: 1, list_order: i, first_row: i === 0 ? 1 : 0, ...extra(i) }));
+  return names.map((value, i) => ({
+    id: i + 1,
+    [keyField]: i + 1,
+    value,
+    counter: 1,
+    list_order: i,
+    first_row: i === 0 ? 1 : 0,
+    ...extra(i),
+  }));
 }
 
 function storeLists(company: object): void {
@@ -34,7 +52,10 @@ function storeLists(company: object): void {
   DB_ls.saveStoreObject('db_sites', list('fk_sites_id', ['Choose a site', 'Direct', 'Web']));
   DB_ls.saveStoreObject('db_provenances', list('fk_provenances_id', ['Choose', 'Italy', 'France']));
   const colors = ['grey', 'red', 'rgb(0, 128, 0)'];
-  DB_ls.saveStoreObject('db_colors', list('fk_color_id', ['No state', 'Reserved', 'Paid'], (i) => ({ color: colors[i] })));
+  DB_ls.saveStoreObject(
+    'db_colors',
+    list('fk_color_id', ['No state', 'Reserved', 'Paid'], (i) => ({ color: colors[i] })),
+  );
   DB_ls.saveStoreObject('db_company', company);
 }
 
@@ -55,8 +76,16 @@ async function insert(stays: Stay[]): Promise<void> {
     const [y, m, d] = s.start.split('-').map(Number);
     const end = format(addDays(new Date(y, m - 1, d), s.nights - 1), 'yyyy-MM-dd');
     const doc = {
-      surname: `Guest ${id}`, persons: 2, sites_type: '2', rooms_type: '2', type: s.type ?? '2',
-      source: s.source ?? '2', services_type: '2', num_days: s.nights, priceday: s.priceday ?? '', totalprice: s.totalprice,
+      surname: `Guest ${id}`,
+      persons: 2,
+      sites_type: '2',
+      rooms_type: '2',
+      type: s.type ?? '2',
+      source: s.source ?? '2',
+      services_type: '2',
+      num_days: s.nights,
+      priceday: s.priceday ?? '',
+      totalprice: s.totalprice,
     };
     await database().execute(
       'INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, interval_gg) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -133,7 +162,9 @@ describe('statistics of a period', () => {
         { room: 2, start: '2024-03-01', nights: 3, priceday: '50', totalprice: '150' },
         { room: 3, start: '2024-03-01', nights: 3, priceday: '50', totalprice: '150' },
       ],
-      from: '2024-03-01', to: '2024-03-07', days: 6,
+      from: '2024-03-01',
+      to: '2024-03-07',
+      days: 6,
       shown: ['650 CHF', '13', '37%', '50 CHF', '19'],
     },
     {
@@ -141,7 +172,9 @@ describe('statistics of a period', () => {
       name: 'six rooms, a month of 15 room nights',
       rooms: ['Rose', 'Lily', 'Iris', 'Fern', 'Moss', 'Ivy'],
       stays: [{ room: 6, start: '2024-03-05', nights: 15, priceday: '60', totalprice: '900' }],
-      from: '2024-03-01', to: '2024-03-31', days: 30,
+      from: '2024-03-01',
+      to: '2024-03-31',
+      days: 30,
       shown: ['900 CHF', '15', '8%', '60 CHF', '5'],
     },
   ])('shows occupancy and RevPAR over every room night of the period: $name', async ({ rooms, stays, from, to, days, shown }) => {
@@ -169,7 +202,11 @@ describe('statistics of a period', () => {
   ])('tells the keeper when there is %s', async (_name, stays) => {
     await insert(stays);
     await statisticsOperations.getReservationsDataForStats('2024-03-10', '2024-03-16', 6);
-    expect(host.dialogs.last()).toMatchObject({ message: 'There is no reservations between the interval', title: 'STATS', buttons: ['Ok'] });
+    expect(host.dialogs.last()).toMatchObject({
+      message: 'There is no reservations between the interval',
+      title: 'STATS',
+      buttons: ['Ok'],
+    });
     expect(document.getElementById('stats_results')?.classList.contains('hidden')).toBe(true);
   });
 

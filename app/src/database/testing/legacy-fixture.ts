@@ -155,7 +155,17 @@ export async function layDownLegacyInstallation(
     for (const r of LEGACY_RESERVATIONS) {
       await tx.execute(
         'INSERT INTO reservations (id, fk_room_id, start_date, end_date, year, json_data, record_date, interval_gg, prenotation_date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        [r.id, r.fk_room_id, r.start_date, r.end_date, r.end_date.slice(0, 4), legacyDocument(r), '2013-05-20 09:00:00', r.nights, '2013-05-20'],
+        [
+          r.id,
+          r.fk_room_id,
+          r.start_date,
+          r.end_date,
+          r.end_date.slice(0, 4),
+          legacyDocument(r),
+          '2013-05-20 09:00:00',
+          r.nights,
+          '2013-05-20',
+        ],
       );
     }
   });

@@ -75,7 +75,7 @@ describe('SQLite through the platform', () => {
     expect(values).toEqual(['a1', 'a2', 'b1']);
   });
 
-  it('goes on after a failed transaction and knows datetime(\'now\')', async () => {
+  it("goes on after a failed transaction and knows datetime('now')", async () => {
     const db = await freshTable();
     await db.transaction(async () => Promise.reject(new Error('x'))).catch(() => undefined);
     const row = (await db.execute("SELECT datetime('now') AS d")).rows[0];
@@ -113,10 +113,21 @@ describe('SQLite through the platform', () => {
     const insert = 'INSERT INTO t (id, v) VALUES (?, ?)';
     await db.transaction(async (tx) => {
       await tx.executeMany(insert, []);
-      await tx.executeMany(insert, [[1, 'a'], [2, 'b']]);
+      await tx.executeMany(insert, [
+        [1, 'a'],
+        [2, 'b'],
+      ]);
     });
     expect(await count(db)).toBe(2);
-    await expect(db.transaction((tx) => tx.executeMany(insert, [[3, 'c'], [1, 'again'], [4, 'd']]))).rejects.toBeInstanceOf(SqlError);
+    await expect(
+      db.transaction((tx) =>
+        tx.executeMany(insert, [
+          [3, 'c'],
+          [1, 'again'],
+          [4, 'd'],
+        ]),
+      ),
+    ).rejects.toBeInstanceOf(SqlError);
     expect((await db.execute('SELECT v FROM t ORDER BY id')).rows.map((r) => r.v)).toEqual(['a', 'b']);
   });
 });

@@ -1,16 +1,7 @@
 import { setPlatform } from '../index';
 import type { ConnectionType, DeviceInfo, Platform } from '../types';
 import { TestDialogs } from './dialogs';
-import {
-  TestBrowser,
-  TestContacts,
-  TestDevice,
-  TestGlobalization,
-  TestLifecycle,
-  TestMail,
-  TestNetwork,
-  testTimers,
-} from './host';
+import { TestBrowser, TestContacts, TestDevice, TestGlobalization, TestLifecycle, TestMail, TestNetwork, testTimers } from './host';
 import { TestHttp } from './http';
 import { MemorySql } from './sql';
 import { MemoryStore } from './store';

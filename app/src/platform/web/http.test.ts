@@ -94,9 +94,7 @@ describe('HTTP over XMLHttpRequest', () => {
 
   it('stays silent after abort', async () => {
     const calls: number[] = [];
-    const exchange = webHttp.post({ url: `${base}/slow`, body: '', headers: {}, mode: 'background' }, (x) =>
-      calls.push(x.readyState),
-    );
+    const exchange = webHttp.post({ url: `${base}/slow`, body: '', headers: {}, mode: 'background' }, (x) => calls.push(x.readyState));
     exchange.abort();
     await new Promise((r) => setTimeout(r, 500));
     expect(calls).toEqual([]);

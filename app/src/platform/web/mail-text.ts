@@ -4,8 +4,7 @@ import type { MailMessage } from '../types';
 /** The mail's HTML, cleaned of scripts and handlers, as nodes ready to insert. */
 export function sanitizedBody(html: string): DocumentFragment {
   const fragment =
-    DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input'] }) ??
-    document.createDocumentFragment();
+    DOMPurify.sanitize(html, { RETURN_DOM_FRAGMENT: true, FORBID_TAGS: ['style', 'form', 'input'] }) ?? document.createDocumentFragment();
   for (const link of fragment.querySelectorAll('a')) {
     link.target = '_blank';
     link.rel = 'noopener noreferrer';
@@ -15,7 +14,24 @@ export function sanitizedBody(html: string): DocumentFragment {
 
 /** Elements whose content is not text a reader sees. */
 const HIDDEN = new Set(['SCRIPT', 'STYLE', 'TEMPLATE', 'HEAD', 'NOSCRIPT']);
-const BLOCKS = new Set(['P', 'DIV', 'TR', 'TABLE', 'UL', 'OL', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'BLOCKQUOTE', 'SECTION', 'HEADER', 'FOOTER']);
+const BLOCKS = new Set([
+  'P',
+  'DIV',
+  'TR',
+  'TABLE',
+  'UL',
+  'OL',
+  'H1',
+  'H2',
+  'H3',
+  'H4',
+  'H5',
+  'H6',
+  'BLOCKQUOTE',
+  'SECTION',
+  'HEADER',
+  'FOOTER',
+]);
 
 function walk(node: Node, out: string[]): void {
   if (node.nodeType === Node.TEXT_NODE) {

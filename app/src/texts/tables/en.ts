@@ -12,20 +12,7 @@ export const lang_obj_en = {
   init_app: 'Init application...',
   // Calendar
   days_name: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-  months_name: [
-    'January',
-    'February',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ],
+  months_name: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
   // Go to a date
   goto_date: 'Waiting: Go to date...',
   // Reservation form
@@ -136,7 +123,8 @@ export const lang_obj_en = {
   bk_insert: 'Insert backup<br>The procedure may take a long time.',
   bk_restore_kept: 'The backup was not restored: the data on this device is as it was before.',
   bk_restore_done: 'The backup has been restored: the data on this device is now the data of the backup.',
-  convert_list_reset: 'These lists could not be read and now hold their default entries; a copy of the former entries is kept on the device:\n',
+  convert_list_reset:
+    'These lists could not be read and now hold their default entries; a copy of the former entries is kept on the device:\n',
   // Reservation menu
   menu_close: 'close',
   menu_insert_reservation: 'Insert reservation',

@@ -82,8 +82,7 @@ export const lang_obj_es: TextTable = {
   server_not_found: 'Servidor no disponible. Inténtelo más tarde.',
   convert_database: '<br>Actualizando la base de datos interna<br>El proceso puede tardar unos minutos.',
   send_data: 'Guardando los datos en línea, espere...',
-  control_mail_pwd_retrive:
-    'Se ha enviado una nueva contraseña a su email. \n Revise también la carpeta de spam.',
+  control_mail_pwd_retrive: 'Se ha enviado una nueva contraseña a su email. \n Revise también la carpeta de spam.',
   accept_yes: 'Acepto',
   accept_no: 'No acepto',
   account_suspended: '¡Cuenta suspendida!',
@@ -134,7 +133,8 @@ export const lang_obj_es: TextTable = {
   bk_insert: 'Restaurando la copia de seguridad<br>El proceso puede tardar mucho.',
   bk_restore_kept: 'La copia de seguridad no se ha restaurado: los datos de este dispositivo siguen como estaban.',
   bk_restore_done: 'La copia de seguridad se ha restaurado: los datos de este dispositivo son ahora los de la copia.',
-  convert_list_reset: 'Estas listas no se podían leer y ahora contienen las entradas predeterminadas; una copia de las entradas anteriores se conserva en el dispositivo:\n',
+  convert_list_reset:
+    'Estas listas no se podían leer y ahora contienen las entradas predeterminadas; una copia de las entradas anteriores se conserva en el dispositivo:\n',
   // Reservation menu
   menu_close: 'cerrar',
   menu_insert_reservation: 'Insertar reserva',

@@ -26,7 +26,7 @@ export const lang_obj_it: TextTable = {
   // Go to a date
   goto_date: 'Attendere: vai alla data...',
   // Reservation form
-  room_reserved: 'Un\'altra prenotazione occupa la camera in questa data.',
+  room_reserved: "Un'altra prenotazione occupa la camera in questa data.",
   label_name: 'Nome',
   label_surname: 'Cognome',
   label_persons: 'Numero di persone',
@@ -66,7 +66,7 @@ export const lang_obj_it: TextTable = {
   mail_user_label_no: 'No, la ricontrollo',
   rebuild_list: 'Attendere: ricostruzione lista...',
   rebuild_calendar: 'Attendere: ricostruzione calendario...',
-  no_remove: 'Non puoi eliminarlo: è l\'unico elemento.',
+  no_remove: "Non puoi eliminarlo: è l'unico elemento.",
   del: 'Elimina',
   add_row: 'Aggiungi',
   // Alerts
@@ -82,24 +82,23 @@ export const lang_obj_it: TextTable = {
   server_not_found: 'Server non disponibile. Riprova più tardi.',
   convert_database: '<br>Aggiornamento del database interno<br>La procedura può richiedere alcuni minuti.',
   send_data: 'Salvataggio dati online, attendere...',
-  control_mail_pwd_retrive:
-    'Una nuova password è stata inviata alla tua email. \n Controlla anche nella cartella dello spam.',
+  control_mail_pwd_retrive: 'Una nuova password è stata inviata alla tua email. \n Controlla anche nella cartella dello spam.',
   accept_yes: 'Accetto',
   accept_no: 'Non accetto',
   account_suspended: 'Account sospeso!',
   bk_daily_alert_step_1: 'Vuoi fare un backup per tenere al sicuro le tue prenotazioni?',
   // Statistics messages
-  error_interval: 'L\'intervallo deve essere inferiore a 365 giorni.',
+  error_interval: "L'intervallo deve essere inferiore a 365 giorni.",
   error_compare_date: 'La data iniziale non può essere successiva alla data finale.',
   from_date_no_valid_date: 'La data iniziale non è una data valida',
   to_date_no_valid_date: 'La data finale non è una data valida',
-  no_reservation_to_stats: 'Non ci sono prenotazioni nell\'intervallo',
+  no_reservation_to_stats: "Non ci sono prenotazioni nell'intervallo",
   waiting_stats: 'Attendere. La procedura può richiedere molto tempo.',
   // Sending reservations
   recover_reservation: 'Attendere: lettura dati...',
   send_ok: 'Le tue prenotazioni sono state inviate.\nControlla la tua email.\nControlla anche nella cartella dello spam.',
-  error_reservation: 'Errore del server nell\'invio delle prenotazioni. Riprova più tardi.',
-  no_reservation: 'Non ci sono prenotazioni nell\'intervallo di date.',
+  error_reservation: "Errore del server nell'invio delle prenotazioni. Riprova più tardi.",
+  no_reservation: "Non ci sono prenotazioni nell'intervallo di date.",
   no_network: 'Errore, nessuna rete disponibile.',
   send_mail: 'Inviare la prenotazione al cliente?',
   load_reservations: 'Caricamento prenotazioni...',
@@ -134,7 +133,8 @@ export const lang_obj_it: TextTable = {
   bk_insert: 'Inserimento backup<br>La procedura può richiedere molto tempo.',
   bk_restore_kept: 'Il backup non è stato ripristinato: i dati su questo dispositivo sono rimasti come prima.',
   bk_restore_done: 'Il backup è stato ripristinato: i dati su questo dispositivo ora sono quelli del backup.',
-  convert_list_reset: 'Questi elenchi non si potevano leggere e ora contengono le voci predefinite; una copia delle voci precedenti resta sul dispositivo:\n',
+  convert_list_reset:
+    'Questi elenchi non si potevano leggere e ora contengono le voci predefinite; una copia delle voci precedenti resta sul dispositivo:\n',
   // Reservation menu
   menu_close: 'chiudi',
   menu_insert_reservation: 'Inserisci prenotazione',
@@ -154,7 +154,7 @@ export const lang_obj_it: TextTable = {
   go_to: 'Vai',
   // Send-reservations page
   send_reservations_pdf: 'Invia prenotazioni (PDF)',
-  interval_days: 'L\'intervallo è di 7 giorni:',
+  interval_days: "L'intervallo è di 7 giorni:",
   from_date: 'Dal:',
   label_to_date: 'Al:',
   submit_reservations: 'Invia',
@@ -174,11 +174,11 @@ export const lang_obj_it: TextTable = {
   option_save_bk: `Backup dati: ${NEED_NETWORK}`,
   bk_reservation: 'Salva backup',
   bk_save: 'Salvare il backup online?',
-  bk_save_after_conversion: 'Salvare il backup online?\nSul nuovo server non c\'è alcun backup.',
+  bk_save_after_conversion: "Salvare il backup online?\nSul nuovo server non c'è alcun backup.",
   option_retrieve_bk: `Recupera backup: ${NEED_NETWORK}`,
   bk_retrieve: 'Ripristina backup',
   bk_restore: 'Ripristinare il backup?',
-  bk_new: 'C\'è un backup online più recente\nVuoi scaricarlo?',
+  bk_new: "C'è un backup online più recente\nVuoi scaricarlo?",
   option_get_stats: 'Statistiche:',
   get_stats: 'Vedi le tue statistiche',
   option_usr_account: `Account utente: ${NEED_NETWORK}`,
@@ -212,7 +212,7 @@ export const lang_obj_it: TextTable = {
   send_new_pwd: 'Hai dimenticato la password?',
   get_new_pwd: 'Ottieni una nuova password',
   user_data_msg:
-    'Ci serve la tua email per attivare il tuo account<br>così potrai salvare e ripristinare i tuoi dati.<br>L\'accettazione comporta la ricezione di email sugli aggiornamenti.',
+    "Ci serve la tua email per attivare il tuo account<br>così potrai salvare e ripristinare i tuoi dati.<br>L'accettazione comporta la ricezione di email sugli aggiornamenti.",
   // Profile page
   label_currency: 'Valuta:',
   label_user_name: 'Nome:',
@@ -339,7 +339,7 @@ export const lang_obj_it: TextTable = {
   // Web site and password
   option_goto_site: 'Maggiori informazioni sul nostro sito:',
   goto_site: 'visita il sito',
-  goto_policy: 'Leggi l\'informativa sulla privacy',
+  goto_policy: "Leggi l'informativa sulla privacy",
   sure_get_password: 'Sei sicuro di volere una nuova password?',
   // Guest contacts
   contact_card_downloaded: 'La scheda del contatto è stata scaricata: aprila per aggiungere il cliente ai tuoi contatti.',
@@ -351,12 +351,12 @@ export const lang_obj_it: TextTable = {
   mail_sheet_subject: 'Oggetto',
   mail_sheet_attached: 'Allegati',
   mail_sheet_cancel: 'Annulla',
-  mail_sheet_open: 'Apri nell\'app di posta',
-  mail_sheet_attachments_left_out: 'Gli allegati non si possono passare all\'app di posta: vengono tralasciati.',
+  mail_sheet_open: "Apri nell'app di posta",
+  mail_sheet_attachments_left_out: "Gli allegati non si possono passare all'app di posta: vengono tralasciati.",
   // Share mail of the installable app
   share_mail_web_text: 'Apri questa applicazione nel browser del telefono e aggiungila alla schermata Home:',
   // Requests cut short and backups left unfinished
   request_interrupted: 'La richiesta è stata interrotta da una più recente.\nRiprova.',
-  bk_save_unfinished: 'L\'ultimo backup online non è stato completato.\nSalvare di nuovo i tuoi dati online?',
-  bk_restore_unfinished: 'L\'ultimo ripristino dei tuoi dati non è stato completato.\nRipristinare di nuovo il backup?',
+  bk_save_unfinished: "L'ultimo backup online non è stato completato.\nSalvare di nuovo i tuoi dati online?",
+  bk_restore_unfinished: "L'ultimo ripristino dei tuoi dati non è stato completato.\nRipristinare di nuovo il backup?",
 };

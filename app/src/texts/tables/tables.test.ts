@@ -22,14 +22,30 @@ const NETWORK_NOTE = ['send_reservations', 'option_save_bk', 'option_retrieve_bk
 
 /** The day names Sunday first and the month names January first, as the calendar and the pickers show them. */
 const NAMES: Array<[string, TextTable, string[], string[]]> = [
-  ['en', lang_obj_en, ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-    ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December']],
-  ['it', lang_obj_it, ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'],
-    ['Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno', 'Luglio', 'Agosto', 'Settembre', 'Ottobre', 'Novembre', 'Dicembre']],
-  ['es', lang_obj_es, ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
-    ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre']],
-  ['fr', lang_obj_fr, ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'],
-    ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre']],
+  [
+    'en',
+    lang_obj_en,
+    ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+    ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  ],
+  [
+    'it',
+    lang_obj_it,
+    ['Dom', 'Lun', 'Mar', 'Mer', 'Gio', 'Ven', 'Sab'],
+    ['Gennaio', 'Febbraio', 'Marzo', 'Aprile', 'Maggio', 'Giugno', 'Luglio', 'Agosto', 'Settembre', 'Ottobre', 'Novembre', 'Dicembre'],
+  ],
+  [
+    'es',
+    lang_obj_es,
+    ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
+    ['Enero', 'Febrero', 'Marzo', 'Abril', 'Mayo', 'Junio', 'Julio', 'Agosto', 'Septiembre', 'Octubre', 'Noviembre', 'Diciembre'],
+  ],
+  [
+    'fr',
+    lang_obj_fr,
+    ['Dim', 'Lun', 'Mar', 'Mer', 'Jeu', 'Ven', 'Sam'],
+    ['Janvier', 'Février', 'Mars', 'Avril', 'Mai', 'Juin', 'Juillet', 'Août', 'Septembre', 'Octobre', 'Novembre', 'Décembre'],
+  ],
 ];
 
 /** What a text carries besides its words: markup, line breaks and inserted values, in order. */
@@ -54,14 +70,20 @@ describe('the English table', () => {
 describe.each(translations)('the %s table', (_code, table) => {
   it('has the keys of the English table, in its order, with a value for each', () => {
     expect(Object.keys(table)).toEqual(Object.keys(english));
-    expect(texts(table).filter(([, value]) => value.trim() === '').map(([key]) => key)).toEqual([]);
+    expect(
+      texts(table)
+        .filter(([, value]) => value.trim() === '')
+        .map(([key]) => key),
+    ).toEqual([]);
     expect(table.days_name).toHaveLength(7);
     expect(table.months_name).toHaveLength(12);
   });
 
   it('keeps the markup and the line breaks of every English text', () => {
     const changed = texts(table)
-      .filter(([key, value]) => JSON.stringify(placeholders(value)) !== JSON.stringify(placeholders(english[key as keyof TextTable] as string)))
+      .filter(
+        ([key, value]) => JSON.stringify(placeholders(value)) !== JSON.stringify(placeholders(english[key as keyof TextTable] as string)),
+      )
       .map(([key]) => key);
     expect(changed).toEqual([]);
   });
