@@ -97,14 +97,7 @@ export default {
     },
     {
       // A test composes the part it tries as the shell composes the app, connecting the ports it needs.
-      files: [
-        'app/src/**/*.test.ts',
-        'app/src/**/testing/**',
-        'app/src/**/fixture.ts',
-        'app/src/**/*_testing.ts',
-        'app/src/**/*_fixture.ts',
-        'app/src/**/test_*.ts',
-      ],
+      files: ['app/src/**/*.test.ts', 'app/src/**/testing/**'],
       rules: { 'no-restricted-imports': 'off' },
     },
   ],

@@ -6,8 +6,8 @@ import { setDatabase } from '../database/connection';
 import { CREATE_TABLE, type DisplayRecord } from '../database/reservation';
 import { APP } from '../shell/app';
 import { GUI } from '../screens/gui';
-import { DB_ls, KEYS } from '../store/db_ls';
-import { freshScreens } from '../screens/page_fixture';
+import { DB_ls, KEYS } from '../store/db-ls';
+import { freshScreens } from '../screens/testing/page';
 import { Calendar } from './calendar';
 import { connectPorts } from '../shell/ports';
 

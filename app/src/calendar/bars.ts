@@ -1,11 +1,11 @@
 import { later, platform, type SqlResult, type SqlRow } from '../platform';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import { displayRecord, documentOf, type DisplayRecord } from '../database/reservation';
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
-import { Calendar } from './calendar_object';
-import { barPieces, textColourOn } from './bar_pieces';
+import { Calendar } from './calendar-object';
+import { barPieces, textColourOn } from './bar-pieces';
 import { cellId } from './dates';
 import { calendarScreens } from './ports';
 

@@ -3,11 +3,11 @@ import { gridOperations } from './grid';
 import { scrollingOperations } from './scrolling';
 import { barOperations } from './bars';
 import { eventOperations } from './events';
-import { freePeriodOperations } from './free_period';
+import { freePeriodOperations } from './free-period';
 import { tapOperations } from './taps';
-import { scrollingWindowOperations } from './scrolling_window';
+import { scrollingWindowOperations } from './scrolling-window';
 import { calendarMarkOperations } from './marks';
-import { Calendar as CALENDAR_OBJECT } from './calendar_object';
+import { Calendar as CALENDAR_OBJECT } from './calendar-object';
 
 /**
  * The planning calendar: the room-by-day grid of three months, its scroller
@@ -28,5 +28,5 @@ const operations = {
 
 export type CalendarModule = typeof operations;
 
-/** Filled here, once, with its members and operations; its files reach it through `./calendar_object`. */
+/** Filled here, once, with its members and operations; its files reach it through `./calendar-object`. */
 export const Calendar: CalendarModule = Object.assign(CALENDAR_OBJECT, operations);

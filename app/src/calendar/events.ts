@@ -1,5 +1,5 @@
 import { byId } from '../util/dom';
-import { Calendar } from './calendar_object';
+import { Calendar } from './calendar-object';
 import { HorizontalScroller } from './scroller';
 
 /** Creates the scroller of the calendar area, then binds the cells' taps. */

@@ -2,8 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP } from '../shell/app';
 import { GUI } from '../screens/gui';
-import { DB_ls, KEYS } from '../store/db_ls';
-import { freshScreens, roomRows } from '../screens/page_fixture';
+import { DB_ls, KEYS } from '../store/db-ls';
+import { freshScreens, roomRows } from '../screens/testing/page';
 import { Calendar } from './calendar';
 import { connectPorts } from '../shell/ports';
 

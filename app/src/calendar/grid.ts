@@ -1,11 +1,11 @@
 import { platform, type SqlResult } from '../platform';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import { byId } from '../util/dom';
 import { label } from '../texts/label';
 import { Languages } from '../texts/languages';
-import { Calendar } from './calendar_object';
+import { Calendar } from './calendar-object';
 import { getElementFromDate, two } from './dates';
-import { ARROW_WIDTH, arrowColumnHtml, monthBlockHtml } from './month_html';
+import { ARROW_WIDTH, arrowColumnHtml, monthBlockHtml } from './month-html';
 import { roomsInOrder, type Room } from './rooms';
 import { calendarClock, calendarScreens } from './ports';
 

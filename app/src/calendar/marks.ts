@@ -1,4 +1,4 @@
-import { Calendar } from './calendar_object';
+import { Calendar } from './calendar-object';
 
 /**
  * The named operations through which the screens and the shell change the

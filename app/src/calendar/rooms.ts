@@ -1,4 +1,4 @@
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 
 /** A room as the grid and the room column show it. */
 export interface Room {

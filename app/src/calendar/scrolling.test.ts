@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { APP } from '../shell/app';
-import { freshScreens } from '../screens/page_fixture';
+import { freshScreens } from '../screens/testing/page';
 import { Calendar } from './calendar';
 import type { CalendarScroller } from './scroller';
 import { connectPorts } from '../shell/ports';

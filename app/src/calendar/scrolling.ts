@@ -1,10 +1,10 @@
 import { later, platform } from '../platform';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { byId, detach } from '../util/dom';
 import { label } from '../texts/label';
-import { Calendar } from './calendar_object';
+import { Calendar } from './calendar-object';
 import { daysInMonth, getElementFromDate } from './dates';
-import { ARROW_WIDTH, CELL_WIDTH } from './month_html';
+import { ARROW_WIDTH, CELL_WIDTH } from './month-html';
 import { calendarClock, calendarScreens } from './ports';
 
 const SCROLL_MS = 100;

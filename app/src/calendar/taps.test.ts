@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { GUI } from '../screens/gui';
 import { Calendar } from './calendar';
-import { cell, doubleTap, isShownById, rows, singleTap, startPlanner, storedReservation } from './taps_testing';
+import { cell, doubleTap, isShownById, rows, singleTap, startPlanner, storedReservation } from './testing/taps';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

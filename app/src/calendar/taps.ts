@@ -3,7 +3,7 @@ import type { SaveRequest } from '../database/reservation';
 import { wholeNumber } from '../util/loose';
 import { byId, detach } from '../util/dom';
 import { label } from '../texts/label';
-import { Calendar } from './calendar_object';
+import { Calendar } from './calendar-object';
 import { calendarScreens } from './ports';
 
 /** Two taps closer than this are a double tap. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SqlRow } from '../platform';
 import type { TestPlatform } from '../platform/testing';
-import { startHost } from '../store/test_host';
+import { startHost } from '../store/testing/host';
 import type { ListRow } from '../store/types';
 import type { ReservationData, SaveRequest } from './reservation';
 
@@ -10,12 +10,12 @@ import { connectDoubles } from './testing/doubles';
 // The app, the screens and the calendar are recording doubles on the database's ports.
 const { GUI, Calendar } = connectDoubles();
 
-const { DB_sql } = await import('./db_sql');
+const { DB_sql } = await import('./db-sql');
 const { database } = await import('./connection');
 const { buildSavePayload } = await import('./backup/backup-payload');
 const { BACKUP_STORE_VALUES } = await import('./backup/backup-payload');
 const { documentOf } = await import('./reservation');
-const { DB_ls, KEYS, LISTS, LIST_KEYS } = await import('../store/db_ls');
+const { DB_ls, KEYS, LISTS, LIST_KEYS } = await import('../store/db-ls');
 const { legacyStore } = await import('./testing/legacy-fixture');
 
 /*

@@ -1,4 +1,4 @@
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
 import { looseEqual, wholeOrZero } from '../util/loose';
 import type { ListRow } from '../store/types';

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../platform';
 import { platform } from '../platform';
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 import { KEYS, type ListKey } from '../store/keys';
 import type { ListRow } from '../store/types';
 import { applyCounterChanges, changesFor, INSERT_ORDER } from './counters';

@@ -1,5 +1,5 @@
 import type { SqlRow } from '../platform';
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 import { KEYS, keyFieldOf, type ListKey } from '../store/keys';
 import type { DbCompany, DbUser } from '../store/types';
 import { documentOf, type ReservationData } from './reservation';

@@ -1,7 +1,7 @@
 import { later, platform } from '../platform';
 import { byId, detach, hide, setLabelMarkup, show } from '../util/dom';
 import { label } from '../texts/label';
-import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db_ls';
+import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db-ls';
 import { looseEqual } from '../util/loose';
 import { activationBody, passwordBody, updateUserBody } from './bodies';
 import { alertOutcomes, boxOutcomes, closeAndAlert } from './outcomes';

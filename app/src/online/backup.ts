@@ -1,8 +1,8 @@
 import { platform, wait } from '../platform';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import { byId, hide, show } from '../util/dom';
 import { label } from '../texts/label';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { looseEqual } from '../util/loose';
 import { getBackupBody, restoreHead, saveBackupBody } from './bodies';
 import { sendRequest } from './requests';

@@ -1,4 +1,4 @@
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { encoded, formBody, plain, storedField, text } from './wire';
 import { onlineApp } from './ports';
 

@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import DOMPurify from 'dompurify';
 import type { TestPlatform } from '../platform/testing';
 import { Calendar } from '../calendar/calendar';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
-import { DB_ls, KEYS } from '../store/db_ls';
-import { answer, messageBox, onlineDevice, setField } from './fixture';
+import { DB_ls, KEYS } from '../store/db-ls';
+import { answer, messageBox, onlineDevice, setField } from './testing/fixture';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

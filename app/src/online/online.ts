@@ -1,7 +1,7 @@
 import { accountOperations } from './account';
 import { backupOperations } from './backup';
-import { backupCheckOperations } from './backup_check';
-import { unfinishedBackupOperations } from './backup_unfinished';
+import { backupCheckOperations } from './backup-check';
+import { unfinishedBackupOperations } from './backup-unfinished';
 import { remoteOperations } from './remote';
 import { sheetOperations } from './sheet';
 import { createOnlineState } from './state';

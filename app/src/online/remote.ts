@@ -2,7 +2,7 @@ import DOMPurify from 'dompurify';
 import { format } from 'date-fns';
 import { platform } from '../platform';
 import { byId, hide, show } from '../util/dom';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { looseEqual } from '../util/loose';
 import { deviceDetailsBody, remoteMessageBody } from './bodies';
 import { sendRequest } from './requests';

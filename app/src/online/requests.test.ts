@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import { GUI } from '../screens/gui';
 import { APP } from '../shell/app';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { restoreHead } from './bodies';
-import { answer, messageBox, onlineDevice, setField } from './fixture';
+import { answer, messageBox, onlineDevice, setField } from './testing/fixture';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

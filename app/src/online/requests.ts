@@ -1,5 +1,5 @@
 import { platform, type HttpExchange } from '../platform';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { label } from '../texts/label';
 import { formHeaders } from './wire';
 import { onlineApp, onlineGui } from './ports';

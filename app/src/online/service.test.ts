@@ -8,10 +8,10 @@ import { CREATE_TABLE, FILE_NAME } from '../database/reservation';
 import { GUI } from '../screens/gui';
 import { API_ENDPOINTS } from '../shell/state';
 import { APP } from '../shell/app';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { startService, type TestService } from '../../../service/src/testing/server';
 import { passwordIn, startSmtp, type TestSmtp } from '../../../service/src/testing/smtp';
-import { onlineDevice, setField } from './fixture';
+import { onlineDevice, setField } from './testing/fixture';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

@@ -1,4 +1,4 @@
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 
 /** Percent-encoding of the fields the service decodes: UTF-8 bytes as "%XX", unreserved marks kept. */
 export const encoded = encodeURIComponent;

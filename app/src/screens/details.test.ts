@@ -2,14 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { setDatabase } from '../database/connection';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import { CREATE_TABLE, type ReservationData } from '../database/reservation';
 import type { ReservationDetails } from '../database/resolve';
-import { DB_ls, KEYS, type DbCompany } from '../store/db_ls';
+import { DB_ls, KEYS, type DbCompany } from '../store/db-ls';
 import { Languages } from '../texts/languages';
 import { GUI } from './gui';
-import { composeGuestMail } from './guest_mail';
-import { freshScreens } from './page_fixture';
+import { composeGuestMail } from './guest-mail';
+import { freshScreens } from './testing/page';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

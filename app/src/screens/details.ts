@@ -1,8 +1,8 @@
-import { textColourOn } from '../calendar/bar_pieces';
+import { textColourOn } from '../calendar/bar-pieces';
 import type { ReservationDetails } from '../database/resolve';
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 import { byId } from '../util/dom';
-import { departureDate, displayDate, textOf } from './details_format';
+import { departureDate, displayDate, textOf } from './details-format';
 import { label } from '../texts/label';
 
 function colourRow(type: unknown): ListRow | undefined {

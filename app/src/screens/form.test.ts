@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 import { Calendar } from '../calendar/calendar';
-import { GUEST, startPlanner } from '../calendar/taps_testing';
+import { GUEST, startPlanner } from '../calendar/testing/taps';
 import { GUI } from './gui';
 import { connectPorts } from '../shell/ports';
 

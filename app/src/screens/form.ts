@@ -1,9 +1,9 @@
-import { formListOperations } from './form_lists';
-import { formHandlerOperations, bindFormFields } from './form_handlers';
-import { formPriceOperations } from './form_price';
-import { formValidationOperations } from './form_validation';
-import { formFillOperations } from './form_fill';
-import { formSaveOperations, bindSaveButton } from './form_save';
+import { formListOperations } from './form-lists';
+import { formHandlerOperations, bindFormFields } from './form-handlers';
+import { formPriceOperations } from './form-price';
+import { formValidationOperations } from './form-validation';
+import { formFillOperations } from './form-fill';
+import { formSaveOperations, bindSaveButton } from './form-save';
 
 /** Binds the form once: its fields, the page-wide Enter key and the save button. */
 function bindFormHandlers(): void {

@@ -1,8 +1,8 @@
 import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId } from '../util/dom';
-import { bindScreen } from './options_bind';
+import { bindScreen } from './options-bind';
 import { fillDatePicker, GOTO_PICKER, isValidPick, readPicker } from './pickers';
 import { label } from '../texts/label';
 

@@ -7,11 +7,11 @@ import { navigationOperations } from './navigation';
 import { lifecycleOperations } from './lifecycle';
 import { formOperations } from './form';
 import { menuOperations } from './menu';
-import { managingOperations } from './options_group';
-import { pickerPageOperations } from './pickers_operations';
+import { managingOperations } from './options-group';
+import { pickerPageOperations } from './pickers-operations';
 import { onlineOperations } from '../online/online';
 import { markOperations } from './marks';
-import { GUI as GUI_OBJECT } from './gui_object';
+import { GUI as GUI_OBJECT } from './gui-object';
 
 /**
  * The screens: pages, the modal box and its messages, the screen texts.
@@ -36,5 +36,5 @@ const operations = {
 
 export type GuiModule = typeof operations;
 
-/** Filled here, once, with its members and operations; its files reach it through `./gui_object`. */
+/** Filled here, once, with its members and operations; its files reach it through `./gui-object`. */
 export const GUI: GuiModule = Object.assign(GUI_OBJECT, operations);

@@ -1,4 +1,4 @@
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 
 const ACTIVATES = '[role="button"]:not(button), [role="menuitem"]';
 

@@ -1,4 +1,4 @@
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId, setText } from '../util/dom';
 import { LABEL_TABLE } from './labels';
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { Calendar } from '../calendar/calendar';
 import { APP } from '../shell/app';
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 import { GUI } from './gui';
-import { freshScreens, roomRows } from './page_fixture';
+import { freshScreens, roomRows } from './testing/page';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

@@ -1,11 +1,11 @@
 import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { DB_ls, LISTS, type ListKey, type ListRow } from '../store/db_ls';
+import { DB_ls, LISTS, type ListKey, type ListRow } from '../store/db-ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId, hide, isShown, setLabelMarkup, show } from '../util/dom';
-import { textOf } from './details_format';
-import { isListKey, markDeleted, rowElement, rowOf, setRowOf, zoneEu, zoneExtraEu, zoneSection } from './lists_rows';
+import { textOf } from './details-format';
+import { isListKey, markDeleted, rowElement, rowOf, setRowOf, zoneEu, zoneExtraEu, zoneSection } from './lists-rows';
 import { label } from '../texts/label';
 
 function rowsArea(): HTMLElement | null {

@@ -1,7 +1,7 @@
 import type { SqlRow } from '../platform';
 import type { Orientation } from './state';
-import { GUI } from './gui_object';
-import { clearFormField, formFieldValue } from './page_fields';
+import { GUI } from './gui-object';
+import { clearFormField, formFieldValue } from './page-fields';
 
 /**
  * The named operations through which the database, the calendar and the

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
 import { database } from '../database/connection';
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 import { Calendar } from '../calendar/calendar';
-import { cell, countersOf, doubleTap, isShownById, rows, startPlanner, storedReservation } from '../calendar/taps_testing';
+import { cell, countersOf, doubleTap, isShownById, rows, startPlanner, storedReservation } from '../calendar/testing/taps';
 import { GUI } from './gui';
 import { connectPorts } from '../shell/ports';
 

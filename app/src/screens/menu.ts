@@ -2,9 +2,9 @@ import { addDays, format } from 'date-fns';
 import { parseDay } from '../database/reservation';
 import { wholeNumber } from '../util/loose';
 import { cellId } from '../calendar/dates';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId, hide, show } from '../util/dom';
-import { menuActionOperations, bindMenuEntries } from './menu_actions';
+import { menuActionOperations, bindMenuEntries } from './menu-actions';
 
 /** Entries shown on a free day (1) and on a reservation (2); close is always shown. */
 const ENTRIES: Record<1 | 2, readonly string[]> = {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GUI } from './gui';
-import { freshScreens } from './page_fixture';
+import { freshScreens } from './testing/page';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

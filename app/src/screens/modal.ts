@@ -1,6 +1,6 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId, escapeHtml, hide, scrollWindowTo, show } from '../util/dom';
 import type { MessageKind } from './types';
 

@@ -1,6 +1,6 @@
 import { Calendar } from '../calendar/calendar';
 import { reportUnexpected } from '../platform';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId } from '../util/dom';
 import { bindKeyboardTaps } from './keyboard';
 

@@ -4,9 +4,9 @@ import type { TestPlatform } from '../platform/testing';
 import { config } from '../config';
 import { APP } from '../shell/app';
 import { Languages } from '../texts/languages';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { GUI } from './gui';
-import { freshScreens } from './page_fixture';
+import { freshScreens } from './testing/page';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

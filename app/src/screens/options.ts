@@ -1,10 +1,10 @@
 import { later, platform } from '../platform';
-import { DB_ls, KEYS } from '../store/db_ls';
-import { GUI } from './gui_object';
+import { DB_ls, KEYS } from '../store/db-ls';
+import { GUI } from './gui-object';
 import { byId, hide, isShown, show } from '../util/dom';
-import { bindScreen } from './options_bind';
-import { online } from './options_online';
-import { onlineEditionAddress, privacyAddress, sendOptionMail, shareMail, siteAddress, supportMail, wishlistMail } from './options_mails';
+import { bindScreen } from './options-bind';
+import { online } from './options-online';
+import { onlineEditionAddress, privacyAddress, sendOptionMail, shareMail, siteAddress, supportMail, wishlistMail } from './options-mails';
 import { label } from '../texts/label';
 import { screensApp } from './ports';
 

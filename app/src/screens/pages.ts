@@ -1,8 +1,8 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 import { Languages } from '../texts/languages';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId, detach, hide, scrollWindowTo, setLabelMarkup, show } from '../util/dom';
 
 const HOME = 'home';

@@ -4,7 +4,7 @@ import { setDatabase } from '../database/connection';
 import type { TestPlatform } from '../platform/testing';
 import { GUI } from './gui';
 import { GOTO_PICKER, SEND_PICKER, STATS_FROM_PICKER, STATS_TO_PICKER, type PickerIds } from './pickers';
-import { datePages } from './stats_fixture';
+import { datePages } from './testing/stats';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { DB_ls, KEYS, type DbCompany, type DbUserProfile } from '../store/db_ls';
+import { DB_ls, KEYS, type DbCompany, type DbUserProfile } from '../store/db-ls';
 import { GUI } from './gui';
-import { freshScreens } from './page_fixture';
+import { freshScreens } from './testing/page';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

@@ -1,9 +1,9 @@
-import { DB_ls, KEYS, type DbCompany, type DbUser, type DbUserProfile } from '../store/db_ls';
+import { DB_ls, KEYS, type DbCompany, type DbUser, type DbUserProfile } from '../store/db-ls';
 import { Utility } from '../util/utility';
-import { GUI } from './gui_object';
+import { GUI } from './gui-object';
 import { byId, scrollWindowTo } from '../util/dom';
-import { keeperText } from './guest_mail';
-import { textOf } from './details_format';
+import { keeperText } from './guest-mail';
+import { textOf } from './details-format';
 import { label } from '../texts/label';
 
 const DEFAULT_CURRENCY = 'Euro';

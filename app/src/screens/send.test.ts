@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, setDatabase } from '../database/connection';
 import type { TestPlatform } from '../platform/testing';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { GUI } from './gui';
 import { SEND_PICKER } from './pickers';
-import { datePages, overlayShown, pick } from './stats_fixture';
+import { datePages, overlayShown, pick } from './testing/stats';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

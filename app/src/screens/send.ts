@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { DB_sql } from '../database/db_sql';
-import { GUI } from './gui_object';
+import { DB_sql } from '../database/db-sql';
+import { GUI } from './gui-object';
 import { byId, detach, setText } from '../util/dom';
-import { bindScreen } from './options_bind';
-import { formFieldValue } from './page_fields';
-import { displayDate } from './details_format';
+import { bindScreen } from './options-bind';
+import { formFieldValue } from './page-fields';
+import { displayDate } from './details-format';
 import { addDaysToPick, fillDatePicker, isValidPick, pickedDateText, pickerLists, readPicker, SEND_PICKER } from './pickers';
 import { label } from '../texts/label';
 import { screensApp } from './ports';

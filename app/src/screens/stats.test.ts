@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { database, setDatabase } from '../database/connection';
-import { DB_sql } from '../database/db_sql';
+import { DB_sql } from '../database/db-sql';
 import type { TestPlatform } from '../platform/testing';
-import { DB_ls, KEYS, type ListRow } from '../store/db_ls';
+import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
 import { GUI } from './gui';
 import { STATS_FROM_PICKER, STATS_TO_PICKER } from './pickers';
-import { datePages, overlayShown, pick } from './stats_fixture';
+import { datePages, overlayShown, pick } from './testing/stats';
 import { connectPorts } from '../shell/ports';
 
 connectPorts();

@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { DB_sql } from '../database/db_sql';
-import { GUI } from './gui_object';
+import { DB_sql } from '../database/db-sql';
+import { GUI } from './gui-object';
 import { byId } from '../util/dom';
-import { bindScreen } from './options_bind';
+import { bindScreen } from './options-bind';
 import { fillDatePicker, readPicker, STATS_FROM_PICKER, STATS_TO_PICKER } from './pickers';
-import { checkStatsPeriod, type StatsRefusal } from './stats_period';
+import { checkStatsPeriod, type StatsRefusal } from './stats-period';
 import { label } from '../texts/label';
 
 /** An invalid start is told while the waiting box is still up; it goes a little later. */

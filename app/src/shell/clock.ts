@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { APP } from './app_object';
+import { APP } from './app-object';
 
 /** The fixed day of the developer clock: 31 May 2013. */
 const DEBUG_DATE = (): Date => new Date(2013, 4, 31);

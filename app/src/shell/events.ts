@@ -7,12 +7,12 @@ import {
   type ContactSaved,
   type Unsubscribe,
 } from '../platform';
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 import { GUI } from '../screens/gui';
 import { LIST_INPUT_CLASS, LIST_INPUT_ORIENTATION, orientationOf } from '../screens/orientation';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
-import { APP } from './app_object';
+import { APP } from './app-object';
 
 /** Handlers live from the first start to the end of the process, one each. */
 const handlers: { resume?: Unsubscribe; orientation?: Unsubscribe; back?: Unsubscribe } = {};

@@ -1,9 +1,9 @@
 import { platform, later } from '../platform';
-import { DB_ls } from '../store/db_ls';
+import { DB_ls } from '../store/db-ls';
 import { GUI } from '../screens/gui';
 import { Languages } from '../texts/languages';
 import { config } from '../config';
-import { APP } from './app_object';
+import { APP } from './app-object';
 
 /**
  * The fatal stop: thrown to abandon the current sequence of work. Nothing

@@ -5,7 +5,7 @@ import { conversionQuestion, onlineApp, onlineGui } from '../online/ports';
 import { GUI } from '../screens/gui';
 import { screensApp } from '../screens/ports';
 import { showResults, writeAverageStay, writeBreakdown, writeFigures } from '../screens/statistics-view';
-import { DB_ls, KEYS } from '../store/db_ls';
+import { DB_ls, KEYS } from '../store/db-ls';
 import { accountScreens, storeApp } from '../store/ports';
 import { languageHost } from '../texts/ports';
 import { APP } from './app';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
-import { DB_ls } from '../store/db_ls';
-import { DB_sql } from '../database/db_sql';
+import { DB_ls } from '../store/db-ls';
+import { DB_sql } from '../database/db-sql';
 import { GUI } from '../screens/gui';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';

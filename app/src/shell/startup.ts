@@ -1,11 +1,11 @@
 import { later, platform, wait } from '../platform';
 import { config } from '../config';
-import { DB_ls } from '../store/db_ls';
-import { DB_sql } from '../database/db_sql';
+import { DB_ls } from '../store/db-ls';
+import { DB_sql } from '../database/db-sql';
 import { GUI } from '../screens/gui';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
-import { APP } from './app_object';
+import { APP } from './app-object';
 import { API_ENDPOINTS } from './state';
 
 /** Versions whose data needs nothing but the lists' prompts in the current language. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestPlatform } from '../platform/testing';
-import { startHost } from './test_host';
+import { startHost } from './testing/host';
 import type { ListRow } from './types';
 
 import { accountScreens, storeApp } from './ports';
-import { fakeApp, fakeGui } from './test_doubles';
+import { fakeApp, fakeGui } from './testing/doubles';
 
 // Recording doubles stand in for the app and the screens the store calls up to.
 const APP = fakeApp();
@@ -12,7 +12,7 @@ const GUI = fakeGui();
 storeApp.connect(APP);
 accountScreens.connect(GUI);
 
-const { DB_ls, KEYS, LIST_KEYS } = await import('./db_ls');
+const { DB_ls, KEYS, LIST_KEYS } = await import('./db-ls');
 
 const ANSWER = {
   user_id: 41,

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
 import { readText } from './access';
-import { colorRows, provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from './default_rows';
+import { colorRows, provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from './default-rows';
 import { stopOnError } from './fatal';
 import { KEYS, keyFieldOf, type ListKey } from './keys';
 import { findByKeyInsideStoreObjects } from './lists';

@@ -5,11 +5,11 @@ import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { GUI } from '../../screens/gui';
 import { APP } from '../../shell/app';
 import { StopApp } from '../../shell/fatal';
-import { DB_ls } from '../../store/db_ls';
+import { DB_ls } from '../../store/db-ls';
 import { Languages } from '../../texts/languages';
 import { BACKUP_STORE_VALUES } from './backup-payload';
 import { database, setDatabase } from '../connection';
-import { DB_sql } from '../db_sql';
+import { DB_sql } from '../db-sql';
 import { CREATE_TABLE, FILE_NAME } from '../reservation';
 import { connectPorts } from '../../shell/ports';
 

@@ -1,5 +1,5 @@
 import { platform, wait, type SqlRow, type SqlTransaction } from '../../platform';
-import { DB_ls } from '../../store/db_ls';
+import { DB_ls } from '../../store/db-ls';
 import { errorWas, isFatalStop } from '../../store/fatal';
 import { KEYS } from '../../store/keys';
 import { looseEqual } from '../../util/loose';
@@ -8,7 +8,7 @@ import { BackupFailure, codeOf, messageOf } from './backup-errors';
 import { buildSavePayload, type PayloadHead } from './backup-payload';
 import { backupRows, emptyDatabase, insertDataBackup, readRestoreAnswer, type BackupRow, type RestoredBackup } from './backup-restore';
 import { database } from '../connection';
-import { DB_sql } from '../db_sql_object';
+import { DB_sql } from '../db-sql-object';
 import { bringBackFormerData, forgetFormerData, keepFormerData } from './restore-journal';
 import { backupScreens, databaseApp, databaseScreens } from '../ports';
 

@@ -1,5 +1,5 @@
 import type { SqlDatabase, SqlTransaction } from '../../platform';
-import { DB_ls } from '../../store/db_ls';
+import { DB_ls } from '../../store/db-ls';
 import { KEYS } from '../../store/keys';
 import { BACKUP_STORE_VALUES } from './backup-payload';
 

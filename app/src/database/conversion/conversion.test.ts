@@ -6,13 +6,13 @@ import { Calendar } from '../../calendar/calendar';
 import { GUI } from '../../screens/gui';
 import { APP } from '../../shell/app';
 import { isStopApp, StopApp } from '../../shell/fatal';
-import { DB_ls } from '../../store/db_ls';
+import { DB_ls } from '../../store/db-ls';
 import type { ListRow } from '../../store/types';
 import { Languages } from '../../texts/languages';
 import { lang_obj_it } from '../../texts/tables/it';
-import { provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from '../../store/default_rows';
+import { provenanceRows, roomNameRows, roomTypeRows, serviceRows, siteRows } from '../../store/default-rows';
 import { database, setDatabase } from '../connection';
-import { DB_sql } from '../db_sql';
+import { DB_sql } from '../db-sql';
 import { layDownLegacyInstallation, LEGACY_COMPANY_ID, LEGACY_USER_ID, legacyStore, type LegacyOptions } from '../testing/legacy-fixture';
 import { connectPorts } from '../../shell/ports';
 

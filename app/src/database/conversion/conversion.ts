@@ -1,13 +1,13 @@
 import { platform, type SqlValue } from '../../platform';
 import { storedKeys } from '../../store/access';
-import { DB_ls } from '../../store/db_ls';
+import { DB_ls } from '../../store/db-ls';
 import { BACKUP_COPY_PREFIX, KEYS } from '../../store/keys';
 import { Utility } from '../../util/utility';
 import { codeOf, messageOf } from '../backup/backup-errors';
 import { database } from '../connection';
 import { planReservationConversion, type TypeUpdate } from './conversion-reservations';
 import { _convertStoreValue, _resetStoreValue, LEGACY_KEYS, RESET_NAMES, type ConversionContext, type LegacyKey } from './conversion-store';
-import { DB_sql } from '../db_sql_object';
+import { DB_sql } from '../db-sql-object';
 import { countReservations } from '../repair';
 import { Languages } from '../../texts/languages';
 import { databaseApp } from '../ports';

@@ -1,4 +1,4 @@
-import { DB_ls, keyFieldOf, type ListKey, type ListRow } from '../../store/db_ls';
+import { DB_ls, keyFieldOf, type ListKey, type ListRow } from '../../store/db-ls';
 import type { CountField } from './statistics-figures';
 
 export interface BreakdownKind {

@@ -2,7 +2,7 @@ import { addDays, format } from 'date-fns';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { SqlDatabase, SqlValue } from '../../platform';
 import { MemorySql } from '../../platform/testing/sql';
-import type { ListRow } from '../../store/db_ls';
+import type { ListRow } from '../../store/db-ls';
 import { CREATE_TABLE } from '../reservation';
 import { BREAKDOWNS, breakdown } from './statistics-breakdowns';
 import { generalFigures } from './statistics-figures';

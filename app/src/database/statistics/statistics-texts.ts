@@ -1,4 +1,4 @@
-import type { DbCompany } from '../../store/db_ls';
+import type { DbCompany } from '../../store/db-ls';
 import { Languages } from '../../texts/languages';
 import { Utility } from '../../util/utility';
 import type { BreakdownEntry } from './statistics-breakdowns';

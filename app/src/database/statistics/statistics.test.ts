@@ -3,7 +3,7 @@ import { addDays, format } from 'date-fns';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { GUI } from '../../screens/gui';
-import { DB_ls } from '../../store/db_ls';
+import { DB_ls } from '../../store/db-ls';
 import { database, setDatabase } from '../connection';
 import { CREATE_TABLE } from '../reservation';
 import { statisticsOperations } from './statistics';

@@ -1,5 +1,5 @@
 import { later, platform } from '../../platform';
-import { DB_ls, KEYS, type DbCompany, type ListRow } from '../../store/db_ls';
+import { DB_ls, KEYS, type DbCompany, type ListRow } from '../../store/db-ls';
 import { Languages } from '../../texts/languages';
 import { database } from '../connection';
 import { errorHandler, prepared } from '../table';

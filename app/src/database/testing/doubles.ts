@@ -1,5 +1,5 @@
 import { accountScreens, storeApp } from '../../store/ports';
-import { fakeApp, fakeCalendar, fakeGui } from '../../store/test_doubles';
+import { fakeApp, fakeCalendar, fakeGui } from '../../store/testing/doubles';
 import { backupScreens, databaseApp, databaseScreens, reservationSink } from '../ports';
 
 /** Recording doubles of the app, the screens and the calendar, connected to every port of the store and the database. */
