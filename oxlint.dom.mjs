@@ -1,5 +1,5 @@
-// The DOM stays with the calendar and the screens (`npm run lint:dom`). Not yet held by `npm test`:
-// the shell's device events and clock, two online requests and util/dom.ts still touch the page.
+// The DOM stays with the calendar and the screens (`npm run lint:dom`); the browser's own services
+// live in platform/web. Tests and their helpers set up and read the page as they need.
 import { DOM_GLOBALS } from './oxlint.layers.mjs';
 
 export default {
@@ -13,7 +13,14 @@ export default {
     },
     {
       // The diagnostics page is a page of its own, beside the app.
-      files: ['app/src/calendar/**', 'app/src/screens/**', 'app/src/platform/web/**', 'app/src/diagnostics.ts', 'app/src/**/*.test.ts'],
+      files: [
+        'app/src/calendar/**',
+        'app/src/screens/**',
+        'app/src/platform/web/**',
+        'app/src/diagnostics.ts',
+        'app/src/**/*.test.ts',
+        'app/src/**/testing/**',
+      ],
       rules: { 'no-restricted-globals': 'off' },
     },
   ],

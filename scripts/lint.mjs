@@ -3,10 +3,9 @@ import { spawnSync } from 'node:child_process';
 
 /**
  * The switch: while false, the rule that keeps the DOM with the calendar and the screens
- * (`npm run lint:dom`) is reported but does not fail `npm test`. Set it to true once the shell's
- * device events and clock, the online requests and util/dom.ts reach the page through a port.
+ * (`npm run lint:dom`) is reported but does not fail `npm test`.
  */
-const DOM_ENFORCED = false;
+const DOM_ENFORCED = true;
 
 const always = ['lint:code', 'lint:layers', 'format:check', 'unused', 'graph:check'];
 const held = ['lint:dom'];

@@ -1,3 +1,4 @@
+import { showStartFailure } from './platform/web/boot';
 import { connectDatabaseWorker } from './platform/web/sql-connection';
 import './styles/main.css';
 import './styles/managing.css';
@@ -6,6 +7,5 @@ import './styles/managing.css';
 connectDatabaseWorker();
 
 import('./start').catch((error: unknown) => {
-  // Without the app's code there is no dialog to show this in.
-  document.body.textContent = `Quillsby could not start: ${error instanceof Error ? error.message : String(error)}`;
+  showStartFailure(`Quillsby could not start: ${error instanceof Error ? error.message : String(error)}`);
 });

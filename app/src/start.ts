@@ -1,5 +1,6 @@
 import { onUnexpectedError, platform, setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { onUnhandledRejection } from './platform/web/boot';
 import { registerUpdates } from './platform/web/updates';
 import { APP } from './shell/app';
 import { isStopApp } from './shell/fatal';
@@ -20,10 +21,7 @@ setPlatform(createWebPlatform());
 connectPorts();
 onUnexpectedError(unexpected);
 registerUpdates(() => Languages.displayed_language);
-window.addEventListener('unhandledrejection', (event) => {
-  event.preventDefault();
-  unexpected(event.reason);
-});
+onUnhandledRejection(unexpected);
 
 platform().lifecycle.onReady(() => {
   platform().lifecycle.hideStatusBar();

@@ -2,7 +2,7 @@ import { later, platform, type SqlResult, type SqlRow } from '../platform';
 import { DB_sql } from '../database/db-sql';
 import { displayRecord, documentOf, type DisplayRecord } from '../database/reservation';
 import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
-import { byId } from '../util/dom';
+import { byId } from './dom';
 import { label } from '../texts/label';
 import { Calendar } from './calendar-object';
 import { barPieces, textColourOn } from './bar-pieces';

@@ -1,4 +1,4 @@
-import { byId } from '../util/dom';
+import { byId } from './dom';
 import { Calendar } from './calendar-object';
 import { HorizontalScroller } from './scroller';
 

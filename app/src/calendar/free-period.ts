@@ -4,7 +4,7 @@ import { DB_sql } from '../database/db-sql';
 import { parseDay, type SaveRequest } from '../database/reservation';
 import { wholeNumber } from '../util/loose';
 import { errorMessage, isFatalStop } from '../store/fatal';
-import { byId } from '../util/dom';
+import { byId } from './dom';
 import { label } from '../texts/label';
 import { cellId } from './dates';
 import { calendarClock, calendarScreens } from './ports';

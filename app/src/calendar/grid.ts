@@ -1,6 +1,6 @@
 import { platform, type SqlResult } from '../platform';
 import { DB_sql } from '../database/db-sql';
-import { byId } from '../util/dom';
+import { byId } from './dom';
 import { label } from '../texts/label';
 import { Languages } from '../texts/languages';
 import { Calendar } from './calendar-object';

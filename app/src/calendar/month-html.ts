@@ -1,4 +1,4 @@
-import { escapeHtml } from '../util/dom';
+import { escapeHtml } from './dom';
 import { cellId, dateText, daysInMonth, getElementFromDate } from './dates';
 import type { Room } from './rooms';
 

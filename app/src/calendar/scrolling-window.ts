@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db-ls';
-import { byId } from '../util/dom';
+import { byId } from './dom';
 import { label } from '../texts/label';
 import { Calendar } from './calendar-object';
 import { getElementFromDate } from './dates';

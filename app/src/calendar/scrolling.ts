@@ -1,6 +1,7 @@
 import { later, platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db-ls';
-import { byId, detach } from '../util/dom';
+import { byId } from './dom';
+import { detach } from '../util/detach';
 import { label } from '../texts/label';
 import { Calendar } from './calendar-object';
 import { daysInMonth, getElementFromDate } from './dates';

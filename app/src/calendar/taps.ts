@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import type { SaveRequest } from '../database/reservation';
 import { wholeNumber } from '../util/loose';
-import { byId, detach } from '../util/dom';
+import { byId } from './dom';
+import { detach } from '../util/detach';
 import { label } from '../texts/label';
 import { Calendar } from './calendar-object';
 import { calendarScreens } from './ports';

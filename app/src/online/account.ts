@@ -1,5 +1,5 @@
 import { later, platform } from '../platform';
-import { byId, detach, hide, setLabelMarkup, show } from '../util/dom';
+import { detach } from '../util/detach';
 import { label } from '../texts/label';
 import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db-ls';
 import { looseEqual } from '../util/loose';
@@ -7,19 +7,14 @@ import { activationBody, passwordBody, updateUserBody } from './bodies';
 import { alertOutcomes, boxOutcomes, closeAndAlert } from './outcomes';
 import { sendRequest } from './requests';
 import { answerObject, text } from './wire';
-import { onlineApp, onlineGui } from './ports';
+import { onlineApp, onlineGui, onlinePage } from './ports';
 
 const ACCOUNT_LIMIT_S = 20;
 const PASSWORD_LIMIT_S = 5;
 const RETRY_QUESTION_MS = 2000;
 
-function fieldText(id: string): string {
-  return byId<HTMLInputElement>(id)?.value ?? '';
-}
-
-function emptyField(id: string): void {
-  const field = byId<HTMLInputElement>(id);
-  if (field) field.value = '';
+function fieldText(id: 'user_mail' | 'user_pwd'): string {
+  return onlinePage().accountField(id);
 }
 
 async function activationAnswer(body: string, reactivating: boolean): Promise<void> {
@@ -57,9 +52,7 @@ async function retriveUserData(): Promise<void> {
 }
 
 function askForPassword(): void {
-  show(byId('li_user_pwd'));
-  show(byId('send_new_pwd'));
-  emptyField('user_pwd');
+  onlinePage().showPasswordFields();
   onlineGui().setReactivation(true);
   onlineGui().closeModalBox(0);
 }
@@ -67,15 +60,12 @@ function askForPassword(): void {
 function onConfirmRetriveUserData(button: number): void {
   if (button === 1) {
     if (DB_ls.getRawStoreObject(KEYS.db_converted) === null) return askForPassword();
-    hide(byId('user_data_back'));
-    setLabelMarkup(byId('user_data_submit'), label('activate'));
-    setLabelMarkup(byId('mail_section'), label('user_activate_title'));
+    onlinePage().showActivationTitles();
     askForPassword();
     onlineGui().goToPage('#user_data');
     return;
   }
-  show(byId('li_user_email'));
-  show(byId('li_user_confirm_mail'));
+  onlinePage().showAddressFields();
   if (!onlineGui().user_data_setted) onlineGui().setReactivation(false);
   onlineGui().closeModalBox(500);
 }
@@ -144,9 +134,7 @@ function getPassword(): Promise<void> {
 /** The service has banned the account: the device starts again as a fresh installation. Part of `APP`. */
 export async function accountSuspended(ban_reason: string): Promise<void> {
   DB_ls.removeStoreObject(KEYS.app_version);
-  emptyField('user_pwd');
-  hide(byId('li_user_pwd'));
-  hide(byId('send_new_pwd'));
+  onlinePage().hidePasswordFields();
   DB_ls.setItem(KEYS.banned, 1);
   DB_ls.setItem(KEYS.ban_reason, ban_reason);
   await platform().dialogs.alert(ban_reason, label('account_suspended'), 'OK');

@@ -1,13 +1,12 @@
 import { platform, wait } from '../platform';
 import { DB_sql } from '../database/db-sql';
-import { byId, hide, show } from '../util/dom';
 import { label } from '../texts/label';
 import { DB_ls, KEYS } from '../store/db-ls';
 import { looseEqual } from '../util/loose';
 import { getBackupBody, restoreHead, saveBackupBody } from './bodies';
 import { sendRequest } from './requests';
 import { answerObject, storedField, text } from './wire';
-import { onlineApp, onlineGui } from './ports';
+import { onlineApp, onlineGui, onlinePage } from './ports';
 
 const SAVE_LIMIT_S = 180;
 const RESTORE_LIMIT_S = 120;
@@ -15,29 +14,14 @@ const RESTORE_DELAY_MS = 500;
 const DISALLOWED = 'Disallowed Key Characters';
 const PIECE_MARK = '_|_';
 
-/** A date-time as its date, a line break and its time; built from text nodes, whatever the service sent. */
-function showDateTime(box: HTMLElement | null, dateTime: string): void {
-  if (!box) return;
-  const blank = dateTime.indexOf(' ');
-  const parts = blank < 0 ? [dateTime] : [dateTime.slice(0, blank), dateTime.slice(blank + 1)];
-  box.replaceChildren();
-  parts.forEach((part, index) => {
-    if (index > 0) box.append(document.createElement('br'));
-    box.append(document.createTextNode(part));
-  });
-  show(box);
-}
-
 function updateSavedBackupDetails(date: string): void {
-  showDateTime(byId('last_save_backup_date'), date);
-  // The restore section has nothing to offer until a backup is known.
-  show(byId('retrieve_bk_section'));
-  for (const element of document.querySelectorAll('.bk')) show(element);
+  onlinePage().showBackupDate('last_save_backup_date', date);
+  onlinePage().showRestoreSection();
 }
 
 function updateGetBackupDetails(date: string): void {
   DB_ls.setItem(KEYS.get_backup_date, date);
-  showDateTime(byId('last_get_backup_date'), date);
+  onlinePage().showBackupDate('last_get_backup_date', date);
 }
 
 function buildBackupDetails(): void {
@@ -134,9 +118,7 @@ function sendBackupData(data: string): Promise<void> {
 }
 
 function declineRestore(): void {
-  const box = byId('last_get_backup_date');
-  box?.replaceChildren();
-  hide(box);
+  onlinePage().clearBackupDate('last_get_backup_date');
   DB_ls.removeStoreObject(KEYS.get_backup_date);
   onlineGui().saveUserDataHandler();
   onlineGui().releaseNavigation();

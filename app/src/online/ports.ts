@@ -42,11 +42,40 @@ export interface OnlineApp {
   resetAPP(lang?: string): Promise<void>;
 }
 
+/** The boxes of the options page that show when a backup was saved and when one was restored. */
+export type BackupDateBox = 'last_save_backup_date' | 'last_get_backup_date';
+
+/** The service's message as it is shown: its markup, and the web addresses of its picture and link. */
+export interface RemoteMessageView {
+  readonly markup: string;
+  readonly picture: string | null;
+  readonly link: string | null;
+}
+
+/** The page the requests read and write: the account page's fields, the backup dates, the service's message. */
+export interface OnlinePage {
+  accountField(id: 'user_mail' | 'user_pwd'): string;
+  /** The password field, empty, and the link that mails a new one. */
+  showPasswordFields(): void;
+  hidePasswordFields(): void;
+  /** The account page as the first activation after a conversion shows it. */
+  showActivationTitles(): void;
+  showAddressFields(): void;
+  showBackupDate(box: BackupDateBox, dateTime: string): void;
+  clearBackupDate(box: BackupDateBox): void;
+  /** The restore section and the backup details, once a backup is known. */
+  showRestoreSection(): void;
+  /** Shows the message; a tap on it runs `onTap` when it has a link. Gives what removes the tap. */
+  showRemoteMessage(message: RemoteMessageView, onTap: () => void): () => void;
+  removeRemoteMessage(): void;
+}
+
 /** The question the calendar asks after a conversion. */
 export interface ConversionQuestion {
   alertSaveBackupAfterConversion(): Promise<void>;
 }
 
 export const onlineGui = createPort<OnlineGui>('online screens');
+export const onlinePage = createPort<OnlinePage>('online page');
 export const onlineApp = createPort<OnlineApp>('online app');
 export const conversionQuestion = createPort<ConversionQuestion>('conversion question');

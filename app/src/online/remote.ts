@@ -1,13 +1,11 @@
-import DOMPurify from 'dompurify';
 import { format } from 'date-fns';
 import { platform } from '../platform';
-import { byId, hide, show } from '../util/dom';
 import { DB_ls, KEYS } from '../store/db-ls';
 import { looseEqual } from '../util/loose';
 import { deviceDetailsBody, remoteMessageBody } from './bodies';
 import { sendRequest } from './requests';
 import { answerObject, text } from './wire';
-import { onlineApp, onlineGui } from './ports';
+import { onlineApp, onlineGui, onlinePage } from './ports';
 
 const MESSAGE_LIMIT_S = 4;
 const DETAILS_LIMIT_S = 3;
@@ -44,46 +42,27 @@ function removeTap(): void {
   onlineGui().remote_message_tap = null;
 }
 
-function bindTap(box: HTMLElement, url: string): void {
-  const open = (): void => {
-    platform().browser.open(url, () => {
-      onlineGui().releaseNavigation();
-    });
-  };
-  box.addEventListener('click', open);
-  onlineGui().remote_message_tap = () => box.removeEventListener('click', open);
+function openLink(url: string): void {
+  platform().browser.open(url, () => {
+    onlineGui().releaseNavigation();
+  });
 }
 
-function picture(address: string): HTMLImageElement {
-  const img = document.createElement('img');
-  img.className = 'remote_img';
-  img.src = address;
-  img.alt = '';
-  return img;
-}
-
-/** Shows the message at the top of the options page; its markup is cleaned before it goes in. */
+/** Shows the message at the top of the options page. */
 function displayRemoteMessage(data: unknown): void {
-  const box = byId('remote_message');
-  if (!box) return;
   const message = (data ?? {}) as RemoteMessage;
   removeTap();
-  box.replaceChildren();
-  show(box);
-  // Where the cleaner cannot work, the markup is shown as text rather than trusted.
-  if (DOMPurify.isSupported) box.innerHTML = DOMPurify.sanitize(text(message.message_txt));
-  else box.textContent = text(message.message_txt);
-  const img = webAddress(message.img);
-  if (img) box.append(picture(img));
-  const url = webAddress(message.url);
-  if (url) bindTap(box, url);
+  const link = webAddress(message.url);
+  const view = { markup: text(message.message_txt), picture: webAddress(message.img), link };
+  const removeLink = onlinePage().showRemoteMessage(view, () => {
+    if (link) openLink(link);
+  });
+  if (link) onlineGui().remote_message_tap = removeLink;
 }
 
 function removeRemoteMessage(): void {
-  const box = byId('remote_message');
   removeTap();
-  box?.replaceChildren();
-  hide(box);
+  onlinePage().removeRemoteMessage();
 }
 
 function showAndStore(message: unknown): void {

@@ -1,7 +1,7 @@
 import { textColourOn } from '../calendar/bar-pieces';
 import type { ReservationDetails } from '../database/resolve';
 import { DB_ls, KEYS, type ListRow } from '../store/db-ls';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { departureDate, displayDate, textOf } from './details-format';
 import { label } from '../texts/label';
 

@@ -1,5 +1,5 @@
 import { isValid, parse } from 'date-fns';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { displayPattern, shownDate } from './details-format';
 
 /** Text and number fields of the form, in page order, then its text area. */

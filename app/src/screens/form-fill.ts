@@ -4,7 +4,7 @@ import type { ReservationData } from '../database/reservation';
 import type { SqlValue } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from './gui-object';
-import { byId, setText, show, hide } from '../util/dom';
+import { byId, setText, show, hide } from '../calendar/dom';
 import { label } from '../texts/label';
 import { FORM_INPUTS, FORM_LISTS, FORM_NOTES, displayDate, field, isUpdateMode, markMissing, setFieldValue } from './form-fields';
 import { paintColorSquare } from './form-handlers';

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { GUI } from './gui-object';
-import { byId, detach } from '../util/dom';
+import { byId } from '../calendar/dom';
+import { detach } from '../util/detach';
 import { label } from '../texts/label';
 import { FORM_INPUTS, FORM_LISTS, FORM_NOTES, OTHER_MAIL_FIELDS, markMissing, type FormElement } from './form-fields';
 import { leaveNights, leavePrice } from './form-price';

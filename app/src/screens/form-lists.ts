@@ -1,7 +1,7 @@
 import { DB_ls, KEYS, keyFieldOf, type ListKey, type ListRow } from '../store/db-ls';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { label } from '../texts/label';
 
 /** The stored list sorted by `list_order` as a whole number. */

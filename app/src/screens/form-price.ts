@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 import { later, platform } from '../platform';
 import { GUI } from './gui-object';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { label } from '../texts/label';
 import { displayPattern } from './details-format';
 import { field, fieldValue, isUpdateMode, leadingDecimal, leadingWhole, parseDisplayDate, setFieldValue } from './form-fields';

@@ -1,7 +1,8 @@
 import type { ReservationData, SaveRequest } from '../database/reservation';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from './gui-object';
-import { byId, detach } from '../util/dom';
+import { byId } from '../calendar/dom';
+import { detach } from '../util/detach';
 import { label } from '../texts/label';
 import { fieldValue, isUpdateMode, leadingWhole } from './form-fields';
 

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from './gui-object';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { bindScreen } from './options-bind';
 import { fillDatePicker, GOTO_PICKER, isValidPick, readPicker } from './pickers';
 import { label } from '../texts/label';

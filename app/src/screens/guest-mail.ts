@@ -1,6 +1,6 @@
 import type { ReservationDetails } from '../database/resolve';
 import { DB_ls, KEYS, type DbCompany, type DbUser } from '../store/db-ls';
-import { escapeHtml } from '../util/dom';
+import { escapeHtml } from '../calendar/dom';
 import { departureDate, displayDate, textOf } from './details-format';
 import { openComposer, type ComposedMail } from './mail-composer';
 import { label } from '../texts/label';

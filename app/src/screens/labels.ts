@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { DB_ls, KEYS, type DbUser } from '../store/db-ls';
 import { Languages, type TextKey } from '../texts/languages';
 import { GUI } from './gui-object';
-import { byId, hide, setLabelMarkup, setText, show } from '../util/dom';
+import { byId, hide, setLabelMarkup, setText, show } from '../calendar/dom';
 import { label } from '../texts/label';
 import { screensApp } from './ports';
 

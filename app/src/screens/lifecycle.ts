@@ -1,5 +1,5 @@
 import { GUI } from './gui-object';
-import { byId, setText } from '../util/dom';
+import { byId, setText } from '../calendar/dom';
 import { LABEL_TABLE } from './labels';
 
 /** Builds the screens at start and after every restart of the application. */

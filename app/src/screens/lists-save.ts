@@ -3,7 +3,7 @@ import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, LISTS, type DbUser, type ListKey, type ListRow } from '../store/db-ls';
 import { Utility } from '../util/utility';
 import { GUI } from './gui-object';
-import { byId, hide } from '../util/dom';
+import { byId, hide } from '../calendar/dom';
 import { textOf } from './details-format';
 import { bindScreen } from './options-bind';
 import { isListKey, rowOf, zoneEu } from './lists-rows';

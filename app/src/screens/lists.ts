@@ -3,7 +3,7 @@ import { Calendar } from '../calendar/calendar';
 import { DB_ls, LISTS, type ListKey, type ListRow } from '../store/db-ls';
 import { Utility } from '../util/utility';
 import { GUI } from './gui-object';
-import { byId, hide, isShown, setLabelMarkup, show } from '../util/dom';
+import { byId, hide, isShown, setLabelMarkup, show } from '../calendar/dom';
 import { textOf } from './details-format';
 import { isListKey, markDeleted, rowElement, rowOf, setRowOf, zoneEu, zoneExtraEu, zoneSection } from './lists-rows';
 import { label } from '../texts/label';

@@ -4,7 +4,8 @@ import { documentOf, type SaveRequest } from '../database/reservation';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS } from '../store/db-ls';
 import { GUI } from './gui-object';
-import { byId, detach, setLabelMarkup } from '../util/dom';
+import { byId, setLabelMarkup } from '../calendar/dom';
+import { detach } from '../util/detach';
 import { label } from '../texts/label';
 import { fieldValue, setFieldValue } from './form-fields';
 

@@ -3,7 +3,7 @@ import { parseDay } from '../database/reservation';
 import { wholeNumber } from '../util/loose';
 import { cellId } from '../calendar/dates';
 import { GUI } from './gui-object';
-import { byId, hide, show } from '../util/dom';
+import { byId, hide, show } from '../calendar/dom';
 import { menuActionOperations, bindMenuEntries } from './menu-actions';
 
 /** Entries shown on a free day (1) and on a reservation (2); close is always shown. */

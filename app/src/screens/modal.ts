@@ -1,7 +1,7 @@
 import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { GUI } from './gui-object';
-import { byId, escapeHtml, hide, scrollWindowTo, show } from '../util/dom';
+import { byId, escapeHtml, hide, scrollWindowTo, show } from '../calendar/dom';
 import type { MessageKind } from './types';
 
 const MESSAGE_KINDS: readonly MessageKind[] = ['load', 'error', 'ok'];

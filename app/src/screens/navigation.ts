@@ -1,7 +1,7 @@
 import { Calendar } from '../calendar/calendar';
 import { reportUnexpected } from '../platform';
 import { GUI } from './gui-object';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { bindKeyboardTaps } from './keyboard';
 
 type Handler = (event: Event) => void;

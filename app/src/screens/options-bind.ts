@@ -1,5 +1,5 @@
 import { GUI } from './gui-object';
-import { detach } from '../util/dom';
+import { detach } from '../util/detach';
 
 type Step = (event: Event) => unknown;
 

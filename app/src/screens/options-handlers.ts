@@ -2,7 +2,7 @@ import { later } from '../platform';
 import { Calendar } from '../calendar/calendar';
 import { DB_ls, KEYS, type DbUser } from '../store/db-ls';
 import { GUI } from './gui-object';
-import { byId, setLabelMarkup, setText } from '../util/dom';
+import { byId, setLabelMarkup, setText } from '../calendar/dom';
 import { label } from '../texts/label';
 
 /** Every handler of the screens, bound once by `buildNavigation`. */

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { platform } from '../platform';
 import { DB_ls, KEYS, type DbUser } from '../store/db-ls';
-import { escapeHtml } from '../util/dom';
+import { escapeHtml } from '../calendar/dom';
 import { openComposer, type ComposedMail } from './mail-composer';
 import { label } from '../texts/label';
 

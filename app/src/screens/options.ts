@@ -1,7 +1,7 @@
 import { later, platform } from '../platform';
 import { DB_ls, KEYS } from '../store/db-ls';
 import { GUI } from './gui-object';
-import { byId, hide, isShown, show } from '../util/dom';
+import { byId, hide, isShown, show } from '../calendar/dom';
 import { bindScreen } from './options-bind';
 import { online } from './options-online';
 import { onlineEditionAddress, privacyAddress, sendOptionMail, shareMail, siteAddress, supportMail, wishlistMail } from './options-mails';

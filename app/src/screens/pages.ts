@@ -3,7 +3,8 @@ import { Calendar } from '../calendar/calendar';
 import { DB_ls } from '../store/db-ls';
 import { Languages } from '../texts/languages';
 import { GUI } from './gui-object';
-import { byId, detach, hide, scrollWindowTo, setLabelMarkup, show } from '../util/dom';
+import { byId, hide, scrollWindowTo, setLabelMarkup, show } from '../calendar/dom';
+import { detach } from '../util/detach';
 
 const HOME = 'home';
 

@@ -1,7 +1,7 @@
 import { addDays, format } from 'date-fns';
 import { Languages } from '../texts/languages';
 import { Utility } from '../util/utility';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { screensApp } from './ports';
 
 /**

@@ -1,7 +1,8 @@
 import { later, platform } from '../platform';
 import { Utility } from '../util/utility';
 import { GUI } from './gui-object';
-import { byId, detach, hide, isShown, setLabelMarkup, show } from '../util/dom';
+import { byId, hide, isShown, setLabelMarkup, show } from '../calendar/dom';
+import { detach } from '../util/detach';
 import { online } from './options-online';
 import { label } from '../texts/label';
 import { screensApp } from './ports';

@@ -1,7 +1,7 @@
 import { DB_ls, KEYS, type DbCompany, type DbUser, type DbUserProfile } from '../store/db-ls';
 import { Utility } from '../util/utility';
 import { GUI } from './gui-object';
-import { byId, scrollWindowTo } from '../util/dom';
+import { byId, scrollWindowTo } from '../calendar/dom';
 import { keeperText } from './guest-mail';
 import { textOf } from './details-format';
 import { label } from '../texts/label';

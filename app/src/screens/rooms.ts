@@ -1,5 +1,5 @@
 import { roomsInOrder } from '../calendar/rooms';
-import { byId, escapeHtml } from '../util/dom';
+import { byId, escapeHtml } from '../calendar/dom';
 
 /** The room column beside the calendar: a spacer for the header rows, then one line per room. */
 function buildListRooms(): void {

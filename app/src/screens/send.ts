@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db-sql';
 import { GUI } from './gui-object';
-import { byId, detach, setText } from '../util/dom';
+import { byId, setText } from '../calendar/dom';
+import { detach } from '../util/detach';
 import { bindScreen } from './options-bind';
 import { formFieldValue } from './page-fields';
 import { displayDate } from './details-format';

@@ -1,4 +1,4 @@
-import { byId, setText, show } from '../util/dom';
+import { byId, setText, show } from '../calendar/dom';
 import type { BreakdownEntry } from '../database/statistics/statistics-breakdowns';
 import { entryText, type FigureTexts } from '../database/statistics/statistics-texts';
 

@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { DB_sql } from '../database/db-sql';
 import { GUI } from './gui-object';
-import { byId } from '../util/dom';
+import { byId } from '../calendar/dom';
 import { bindScreen } from './options-bind';
 import { fillDatePicker, readPicker, STATS_FROM_PICKER, STATS_TO_PICKER } from './pickers';
 import { checkStatsPeriod, type StatsRefusal } from './stats-period';

@@ -1,3 +1,4 @@
+import { markToday } from '../calendar/today';
 import { platform } from '../platform';
 import { APP } from './app-object';
 
@@ -27,8 +28,7 @@ function getCurrentDay(): string {
 }
 
 function colorCurrentDay(id: string): void {
-  for (const cell of document.querySelectorAll('.curr_day')) cell.classList.remove('curr_day');
-  document.getElementById(id)?.classList.add('curr_day');
+  markToday(id);
 }
 
 function clearClock(): void {

@@ -9,7 +9,8 @@ import {
 } from '../platform';
 import { DB_ls } from '../store/db-ls';
 import { GUI } from '../screens/gui';
-import { LIST_INPUT_CLASS, LIST_INPUT_ORIENTATION, orientationOf } from '../screens/orientation';
+import { backLinkOf, pageWidth, placeMenu, scrollPageToTop, showOrientation } from '../screens/device-page';
+import { orientationOf } from '../screens/orientation';
 import { Calendar } from '../calendar/calendar';
 import { Languages } from '../texts/languages';
 import { APP } from './app-object';
@@ -31,10 +32,6 @@ function removeResumeListener(): void {
   handlers.resume = undefined;
 }
 
-function scrollPageToTop(): void {
-  window.scrollTo(0, 1);
-}
-
 function calendarShown(): boolean {
   return (GUI.active_page || 'home') === 'home';
 }
@@ -54,38 +51,18 @@ function resumeApp(): void {
   }
 }
 
-const TITLE_ORIENTATION = { P: 'date_portrait', L: 'date_landscape' } as const;
-
 function updateOrientation(): void {
-  const title = document.getElementById('date');
-  const inputs = document.querySelectorAll(`.${LIST_INPUT_CLASS}`);
-  title?.classList.remove(...Object.values(TITLE_ORIENTATION));
-  for (const input of inputs) input.classList.remove(...Object.values(LIST_INPUT_ORIENTATION));
-
   const kind = orientationOf(platform().lifecycle.orientationAngle());
-  if (kind) {
-    GUI.setOrientation(kind);
-    title?.classList.add(TITLE_ORIENTATION[kind]);
-    for (const input of inputs) input.classList.add(LIST_INPUT_ORIENTATION[kind]);
-  }
+  showOrientation(kind);
+  if (kind) GUI.setOrientation(kind);
 
-  Calendar.setRightBound(window.innerWidth);
+  Calendar.setRightBound(pageWidth());
   Calendar.controlCurrentMonth();
   if (calendarShown()) {
     scrollPageToTop();
     later(0, () => Calendar.refreshScroller());
   }
-  if (GUI.menu_is_open) {
-    const menu = document.getElementById('menu');
-    if (menu) menu.style.top = GUI.orientation === 'L' ? '0px' : '20px';
-  }
-}
-
-/** The left header link of the page shown, when it is a back link. */
-function backLinkOfShownPage(): HTMLAnchorElement | null {
-  const page = document.getElementById(GUI.active_page || 'home');
-  const link = page?.querySelector<HTMLAnchorElement>('.header a, header a');
-  return link?.classList.contains('back') ? link : null;
+  if (GUI.menu_is_open) placeMenu(GUI.orientation);
 }
 
 function androidBackButton(event: BackButtonEvent): void {
@@ -93,9 +70,9 @@ function androidBackButton(event: BackButtonEvent): void {
     GUI.hideModalBox();
     return;
   }
-  const back = backLinkOfShownPage();
-  if (back && GUI.user_data_setted) {
-    GUI.goToPage(back.getAttribute('href') ?? '#home');
+  const back = backLinkOf(GUI.active_page || 'home');
+  if (back !== null && GUI.user_data_setted) {
+    GUI.goToPage(back);
     return;
   }
   event.preventDefault();

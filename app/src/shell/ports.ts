@@ -1,8 +1,9 @@
 import { Calendar } from '../calendar/calendar';
 import { backupQuestion, calendarClock, calendarScreens } from '../calendar/ports';
 import { backupScreens, databaseApp, databaseScreens, reservationSink, statisticsView } from '../database/ports';
-import { conversionQuestion, onlineApp, onlineGui } from '../online/ports';
+import { conversionQuestion, onlineApp, onlineGui, onlinePage } from '../online/ports';
 import { GUI } from '../screens/gui';
+import { onlinePageView } from '../screens/online-page';
 import { screensApp } from '../screens/ports';
 import { showResults, writeAverageStay, writeBreakdown, writeFigures } from '../screens/statistics-view';
 import { DB_ls, KEYS } from '../store/db-ls';
@@ -31,6 +32,7 @@ export function connectPorts(): void {
   calendarClock.connect(APP);
   calendarScreens.connect(GUI);
   onlineGui.connect(GUI);
+  onlinePage.connect(onlinePageView);
   onlineApp.connect(APP);
   conversionQuestion.connect(Calendar);
   screensApp.connect(APP);

@@ -1,5 +1,3 @@
-import { reportUnexpected } from '../platform';
-
 /** Small DOM helpers shared by the screens and the calendar. */
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -43,9 +41,4 @@ export function escapeHtml(text: string): string {
 
 export function scrollWindowTo(x: number, y: number): void {
   window.scrollTo(x, y);
-}
-
-/** Lets a step run on its own; a failure of it still reaches the keeper. */
-export function detach(result: unknown): void {
-  void Promise.resolve(result).catch(reportUnexpected);
 }
