@@ -1,4 +1,7 @@
-/** Small DOM helpers shared by the screens and the calendar. */
+/**
+ * Small DOM helpers shared by the calendar and the screens. They live in the calendar, the lowest
+ * folder that owns the page, so that the screens above it reach them too.
+ */
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
