@@ -52,6 +52,9 @@ describe('a refusal of the service', () => {
     // The activation's own time-out is 20 s: the keeper was told well before it.
     expect(Date.now() - started).toBeLessThan(10_000);
     await screenshot(page, 'refusal-too-many-requests');
+    // Once told, the keeper is free again: the wait box goes with the message.
+    await refusal.locator('.qp-dialog-button').first().tap();
+    await page.locator('#overlay').waitFor({ state: 'hidden', timeout: 5_000 });
     expect(blocked).toEqual([]);
     await context.close();
   }, 60_000);
