@@ -2,7 +2,6 @@ import fp from 'fastify-plugin';
 import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { parseForm } from '../form.js';
-import { JsonChecker } from '../json-worker.js';
 
 /** How a route's refusals reach the app: JSON with this `error`, or the sheet service's plain text. */
 type RefusalForm = { kind: 'json'; error: number } | { kind: 'sheet' };
@@ -10,9 +9,6 @@ type RefusalForm = { kind: 'json'; error: number } | { kind: 'sheet' };
 declare module 'fastify' {
   interface FastifyContextConfig {
     refusal?: RefusalForm;
-  }
-  interface FastifyInstance {
-    jsonChecker: JsonChecker;
   }
 }
 
@@ -80,9 +76,6 @@ async function bodiesPlugin(app: FastifyInstance): Promise<void> {
     release(request);
     done();
   });
-  const checker = new JsonChecker();
-  app.decorate('jsonChecker', checker);
-  app.addHook('onClose', async () => checker.close());
 }
 
 export default fp(bodiesPlugin, { name: 'quillsby-bodies', dependencies: ['quillsby-sides'] });

@@ -1,36 +1,26 @@
 import type { FormFields } from '../form.js';
 import { defaultMaxJsonDepth, parseBounded } from '../json.js';
-import type { JsonChecker } from '../json-worker.js';
+import { isJsonShaped } from '../json-check.js';
 import { backupDataFields, type AccountProfile, type BackupData } from '../storage/types.js';
-
-/** Below this size the check costs less than handing the texts to the JSON thread. */
-const inlineCheckBytes = 256 * 1024;
-
-function checkInline(texts: string[], arrays: boolean[]): boolean {
-  return texts.every((text, i) => {
-    if (arrays[i] && text === '') return true;
-    const value = parseBounded(text, defaultMaxJsonDepth);
-    return value !== undefined && (!arrays[i] || Array.isArray(value));
-  });
-}
 
 /**
  * The nine data fields exactly as received, or null when one is missing or
  * is not the JSON the app writes: a damaged backup must not replace a good one.
  */
-export async function backupDataFrom(fields: FormFields, checker: JsonChecker): Promise<BackupData | null> {
+export async function backupDataFrom(fields: FormFields): Promise<BackupData | null> {
   const data: Partial<BackupData> = {};
-  const texts: string[] = [];
   for (const field of backupDataFields) {
     const value = fields[field];
     if (typeof value !== 'string') return null;
     data[field] = value;
-    texts.push(value);
   }
-  const arrays = backupDataFields.map((field) => field === 'reservations_data');
-  const size = texts.reduce((sum, text) => sum + text.length, 0);
-  const valid = size < inlineCheckBytes ? checkInline(texts, arrays) : await checker.check(texts, arrays);
-  return valid ? (data as BackupData) : null;
+  for (const field of backupDataFields) {
+    // Checked, never parsed: the fields are stored as text, and the check pauses so other requests go on.
+    const list = field === 'reservations_data';
+    const value = data[field] ?? '';
+    if (!(list && value === '') && !(await isJsonShaped(value, defaultMaxJsonDepth, list))) return null;
+  }
+  return data as BackupData;
 }
 
 function objectOf(json: string): Record<string, unknown> {

@@ -114,7 +114,7 @@ export async function backupRoutes(app: FastifyInstance, { side }: SideOptions):
     if (badKey !== null) return disallowed(reply, badKey);
     const owner = await ownerOf(store, fields);
     if ('error' in owner) return owner;
-    const data = await backupDataFrom(fields, app.jsonChecker);
+    const data = await backupDataFrom(fields);
     if (data === null) return refuse('backup_invalid', owner.lang);
     return saveFor(store, owner, fields, data, config.backupQuota);
   });
