@@ -37,6 +37,7 @@ async function main(): Promise<void> {
           (phone) => withPage(phone, (page) => seedKeeper(page, base, rooms, list)),
           (page) => timeToIdle(page, base, gridDrawn),
           CPU_SLOWDOWN,
+          `${rooms} rooms, ${list.length ? 'booked' : 'empty'}`,
         );
       const empty = await time([]);
       const full = await time(booked);

@@ -3,7 +3,8 @@
  * and 200 rooms with every other room fully booked: a double tap on a free
  * cell to the menu shown, Save in the form to the bar drawn and the
  * calendar page shown again (and on to its wait box closed, 500 ms later by
- * design), and a move to the bar redrawn at its new place.
+ * design), and a move to the bar redrawn at its new place. Each time ends
+ * once the frame that shows the result has been presented.
  *
  *   node --import tsx bench/response.ts
  */
@@ -15,10 +16,16 @@ import { RUNS, withPage } from './lib/cases';
 import { addDays, dayText, stays, windowOf } from './lib/dataset';
 import { ms, spread } from './lib/figures';
 import { startSite } from './lib/site';
+import { workersLine } from './lib/workers';
 
 const ROOM_COUNTS = process.env.BENCH_QUICK ? [50] : [50, 200];
 
-/** In the page: milliseconds from the next touchend until each of `checks` first holds on a frame. */
+/**
+ * In the page: milliseconds from the next touchend until the first frame on
+ * which each of `checks` holds has been presented. The check runs in that
+ * frame's animation callback, before its style, layout and paint; the timer
+ * stops in a task posted from there, which runs once the frame is done.
+ */
 function armTimer(page: Page, ...checks: string[]): Promise<void> {
   return page.evaluate((sources) => {
     const w = window as unknown as { benchResponse?: Promise<number[]> };
@@ -31,12 +38,20 @@ function armTimer(page: Page, ...checks: string[]): Promise<void> {
         () => {
           const t0 = performance.now();
           const times: (number | undefined)[] = tests.map(() => undefined);
+          const seen = tests.map(() => false);
+          const presented = (held: number[]) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              for (const i of held) times[i] = performance.now() - t0;
+              if (times.every((t) => t !== undefined)) resolve(times as number[]);
+            };
+            channel.port2.postMessage(null);
+          };
           const frame = () => {
-            tests.forEach((test, i) => {
-              if (times[i] === undefined && test()) times[i] = performance.now() - t0;
-            });
-            if (times.every((t) => t !== undefined)) resolve(times as number[]);
-            else requestAnimationFrame(frame);
+            const held = tests.flatMap((test, i) => (!seen[i] && test() ? [i] : []));
+            for (const i of held) seen[i] = true;
+            if (held.length) presented(held);
+            if (!seen.every(Boolean)) requestAnimationFrame(frame);
           };
           requestAnimationFrame(frame);
         },
@@ -156,6 +171,7 @@ async function main(): Promise<void> {
           `  ${rooms} rooms, Save to the bar drawn and the calendar shown: ${of('drawn')}`,
           `  ${rooms} rooms, Save to the wait box closed over it: ${of('save')}`,
           `  ${rooms} rooms, move to the bar redrawn: ${of('move')}`,
+          workersLine(`${rooms} rooms`, phone.workers),
         );
       } finally {
         await phone.close();

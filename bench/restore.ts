@@ -31,8 +31,13 @@ async function main(): Promise<void> {
   try {
     // The app's first start makes the table; the restores replace its rows.
     const prepare = (phone: Parameters<Parameters<typeof browserCase>[0]>[0]) => withPage(phone, (page) => seedKeeper(page, base, 5, []));
-    const app = await browserCase(prepare, (page) => restore(page, `${base}bench/restore.html?mode=app&rows=${ROWS}`));
-    const limit = await browserCase(prepare, (page) => restore(page, `${base}bench/restore.html?mode=limit&rows=${ROWS}`));
+    const app = await browserCase(prepare, (page) => restore(page, `${base}bench/restore.html?mode=app&rows=${ROWS}`), CPU_SLOWDOWN, 'app');
+    const limit = await browserCase(
+      prepare,
+      (page) => restore(page, `${base}bench/restore.html?mode=limit&rows=${ROWS}`),
+      CPU_SLOWDOWN,
+      'one prepared statement',
+    );
     console.log(
       `restore of ${ROWS} reservations in the browser, CPU /${CPU_SLOWDOWN}, ${cpus().length} cores, median (min-max) of ${RUNS}`,
     );

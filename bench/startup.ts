@@ -14,6 +14,7 @@ import { RUNS, withPage } from './lib/cases';
 import { addDays, history, windowOf } from './lib/dataset';
 import { ms, ratio, spread } from './lib/figures';
 import { startSite } from './lib/site';
+import { workersLine, type WorkerThrottling } from './lib/workers';
 
 const STORED = 5000;
 const ROOMS = 20;
@@ -27,11 +28,13 @@ async function appStart(page: Page, base: string, drawn: number[]): Promise<numb
   return page.evaluate(() => new Promise<number>((resolve) => requestIdleCallback(() => resolve(performance.now()))));
 }
 
-/** A fresh browser on the profile, one measured tab, closed again. */
-async function cold(profile: string, measure: (page: Page) => Promise<number>): Promise<number> {
+/** A fresh browser on the profile, one measured tab, closed again; what its workers took goes to `workers`. */
+async function cold(profile: string, measure: (page: Page) => Promise<number>, workers: WorkerThrottling[]): Promise<number> {
   const phone = await launchPhone(profile);
   try {
-    return await measure(await phone.page());
+    const time = await measure(await phone.page());
+    workers.push(...phone.workers);
+    return time;
   } finally {
     await phone.close();
   }
@@ -50,9 +53,10 @@ async function main(): Promise<void> {
     const ours: number[] = [];
     const bare: number[] = [];
     const drawn: number[] = [];
+    const workers = { app: [] as WorkerThrottling[], bare: [] as WorkerThrottling[] };
     for (let i = 0; i < RUNS; i += 1) {
-      ours.push(await cold(profile.dir, (page) => appStart(page, base, drawn)));
-      bare.push(await cold(profile.dir, (page) => bareOpen(page, base, STORED)));
+      ours.push(await cold(profile.dir, (page) => appStart(page, base, drawn), workers.app));
+      bare.push(await cold(profile.dir, (page) => bareOpen(page, base, STORED), workers.bare));
     }
     const app = spread(ours);
     const limit = spread(bare);
@@ -63,6 +67,8 @@ async function main(): Promise<void> {
     console.log(`  app to bars drawn, wait box still up: ${ms(spread(drawn))}`);
     console.log(`  bare page, SQLite loaded and the file open: ${ms(limit)}`);
     console.log(`  app over the limit: ${ratio(app, limit)}`);
+    console.log(workersLine('app', workers.app));
+    console.log(workersLine('bare page', workers.bare));
   } finally {
     profile.remove();
     await site.stop();

@@ -3,14 +3,17 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../../e2e/harness';
+import { throttleWorkers, type WorkerThrottling } from './workers';
 
 /** A mid-range phone: the CPU slowed four times. */
 export const CPU_SLOWDOWN = 4;
 
 export interface Phone {
   context: BrowserContext;
-  /** A new tab, its CPU slowed down as the launch asked. */
+  /** A new tab, its CPU slowed down as the launch asked, its workers' too. */
   page(): Promise<Page>;
+  /** What the slowdown reached in each slowed tab so far. */
+  workers: WorkerThrottling[];
   /** Closes the browser; the profile (and the data in it) stays for the next launch. */
   close(): Promise<void>;
 }
@@ -37,12 +40,15 @@ export async function launchPhone(profile: string, slowdown = CPU_SLOWDOWN): Pro
   });
   // tsx names inner functions through a helper that functions sent into the page do not carry.
   await context.addInitScript({ content: 'globalThis.__name = (fn) => fn;' });
+  const workers: WorkerThrottling[] = [];
   return {
     context,
+    workers,
     async page() {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+      if (slowdown > 1) workers.push(await throttleWorkers(cdp, slowdown));
       return page;
     },
     close: () => context.close(),

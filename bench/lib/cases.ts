@@ -1,17 +1,20 @@
 import type { Page } from 'playwright-core';
-import { launchPhone, newProfile, type Phone } from './browser';
+import { CPU_SLOWDOWN, launchPhone, newProfile, type Phone } from './browser';
 import { spread, type Spread } from './figures';
+import { workersLine } from './workers';
 
 export const RUNS = 5;
 
 /**
  * One case: a fresh browser on a fresh profile, `prepare` once, then `RUNS`
- * measured runs, each in a new tab that is closed afterwards.
+ * measured runs, each in a new tab that is closed afterwards. A slowed case
+ * prints how many of its workers took the slowdown, under `label`.
  */
 export async function browserCase(
   prepare: (phone: Phone) => Promise<void>,
   measure: (page: Page) => Promise<number>,
-  slowdown?: number,
+  slowdown = CPU_SLOWDOWN,
+  label = 'case',
 ): Promise<Spread> {
   const profile = newProfile();
   const phone = await launchPhone(profile.dir, slowdown);
@@ -23,6 +26,7 @@ export async function browserCase(
       times.push(await measure(page));
       await page.close();
     }
+    if (slowdown > 1) console.log(workersLine(label, phone.workers));
     return spread(times);
   } finally {
     await phone.close();
