@@ -9,6 +9,10 @@ import { waitForStart } from './app';
 
 const built = fileURLToPath(new URL('../dist/app', import.meta.url));
 const compressible = /\.(?:js|css|html|wasm|svg|json|webmanifest)$/;
+const wasmFile = /^\/assets\/sqlite3-[^/]+\.wasm$/;
+/** The database worker's entry, not the rest of its code it loads itself. */
+const workerEntry = /^\/assets\/sql-worker-(?!serve-)[^/]+\.js$/;
+const startScript = /^\/assets\/main-[^/]+\.js$/;
 
 function builtFiles(): string[] {
   return fs
@@ -29,7 +33,8 @@ let service: RunningService;
 let browser: Browser;
 
 beforeAll(async () => {
-  service = await startService();
+  // One log line per request: the test counts what the first load asked the service for.
+  service = await startService({ LOG_LEVEL: 'debug' });
   browser = await launchBrowser();
 });
 
@@ -60,7 +65,7 @@ describe('the build as the service sends it', () => {
 
   it('preloads the database worker and the wasm from the start page, both precached for offline starts', () => {
     const html = fs.readFileSync(path.join(built, 'index.html'), 'utf8');
-    const worker = linkHrefs(html, 'modulepreload').filter((href) => href.includes('sql-worker-'));
+    const worker = linkHrefs(html, 'modulepreload').filter((href) => workerEntry.test(`/${href}`));
     expect(worker).toHaveLength(1);
     const wasm = [...html.matchAll(/<link rel="preload" as="fetch" type="application\/wasm" crossorigin href="\.\/([^"]+)">/g)].map(
       (match) => match[1] ?? '',
@@ -97,12 +102,27 @@ describe('the build as the service sends it', () => {
           })),
       );
       // The first fetch of each came over the network compressed; the worker's own request found the preloaded copy.
-      for (const file of [/\/assets\/sqlite3-[^/]+\.wasm$/, /\/assets\/sql-worker-[^/]+\.js$/, /\/assets\/main-[^/]+\.js$/]) {
+      for (const file of [wasmFile, workerEntry, startScript]) {
         const [first, ...again] = entries.filter((entry) => file.test(entry.name));
         expect(first, String(file)).toBeDefined();
         expect(first?.encoded, first?.name).toBeLessThan(first?.decoded ?? 0);
         expect(first?.transfer, first?.name).toBeGreaterThan(0);
         expect(again.map((entry) => entry.transfer)).toEqual(again.map(() => 0));
+      }
+      // Once the service worker has precached the app, the worker and the wasm have still been asked for once each.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const asked = service
+        .output()
+        .split('\n')
+        .filter((line) => line.includes('incoming request'))
+        .map((line) => /"url":"([^"]+)"/.exec(line)?.[1] ?? '');
+      for (const file of [wasmFile, workerEntry]) {
+        expect(
+          asked.filter((url) => file.test(url)),
+          String(file),
+        ).toHaveLength(1);
       }
       expect(problems).toEqual([]);
     } finally {
