@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './build/precompress.js';
+import { preloadDatabase } from './build/preload.js';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -29,6 +31,7 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   plugins: [
+    preloadDatabase(),
     VitePWA({
       // The page registers the worker itself and asks the keeper before a new version takes over.
       injectRegister: false,
@@ -65,5 +68,6 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    precompress(),
   ],
 });

@@ -1,10 +1,13 @@
 import fs from 'node:fs';
+import https from 'node:https';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { activate, type Activated } from '../service/src/testing/accounts.js';
+import { writeBuild } from '../service/src/testing/build.js';
 import { backupTexts } from '../service/src/testing/fixtures.js';
 import { startService, tempDir, type TestService } from '../service/src/testing/server.js';
 import { startSmtp, type TestSmtp } from '../service/src/testing/smtp.js';
@@ -88,6 +91,7 @@ suite(caddy === undefined ? `Caddy in front of the service (${noCaddyReason})` :
   let smtp: TestSmtp;
   let service: TestService;
   let proxy: RunningCaddy;
+  let built: Record<string, Buffer>;
 
   /** A client of Caddy that trusts only Caddy's authority, its connections from `from`. */
   const client = (from: string): SecureClient => ({ ca: fs.readFileSync(proxy.root), localAddress: from });
@@ -100,7 +104,10 @@ suite(caddy === undefined ? `Caddy in front of the service (${noCaddyReason})` :
     dir = tempDir('quillsby-caddy-');
     smtp = await startSmtp();
     // The recipe's settings of the service; a small limit shows whose address it counts.
-    service = await startService({ SMTP_URL: smtp.url, TRUST_PROXY: '127.0.0.1', RATE_LIMIT_MAX: '2' });
+    const app = path.join(dir, 'app');
+    fs.mkdirSync(app);
+    built = writeBuild(app);
+    service = await startService({ SMTP_URL: smtp.url, TRUST_PROXY: '127.0.0.1', RATE_LIMIT_MAX: '2', STATIC_DIR: app });
     proxy = await startCaddy(caddy ?? 'caddy', new URL(service.base).host, dir);
   }, 60_000);
   afterAll(async () => {
@@ -136,6 +143,28 @@ suite(caddy === undefined ? `Caddy in front of the service (${noCaddyReason})` :
     expect(await ask('127.0.0.3', { 'x-forwarded-for': '203.0.113.10' })).toBe(3);
     // Had the service counted Caddy's address, every keeper would share 127.0.0.3's limit.
     expect(await ask('127.0.0.4')).toBe(0);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+  ])("passes the build's compressed wasm through to a browser taking %s", async (accept, encoding) => {
+    const answer = await new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+      https
+        .get(
+          `${proxy.base}/assets/sqlite3-AbC123.wasm`,
+          { ca: fs.readFileSync(proxy.root), headers: { 'accept-encoding': accept } },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+        .on('error', reject);
+    });
+    expect([answer.headers['content-encoding'], answer.headers['content-type']]).toEqual([encoding, 'application/wasm']);
+    const decoded = encoding === 'br' ? zlib.brotliDecompressSync(answer.body) : zlib.gunzipSync(answer.body);
+    expect(decoded.equals(built['assets/sqlite3-AbC123.wasm'] ?? Buffer.alloc(0))).toBe(true);
   });
 
   it('sends plain http on to https', async () => {

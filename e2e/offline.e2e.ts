@@ -1,7 +1,8 @@
-import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
@@ -292,6 +293,10 @@ describe('a new build', () => {
       path.join(appDir, 'sw.js'),
       "\nself.addEventListener('message', (e) => { if (e.data === 'build?') e.source.postMessage('next'); });\n",
     );
+    // A build writes the compressed copies the service sends along with the file.
+    const worker = readFileSync(path.join(appDir, 'sw.js'));
+    writeFileSync(path.join(appDir, 'sw.js.br'), brotliCompressSync(worker));
+    writeFileSync(path.join(appDir, 'sw.js.gz'), gzipSync(worker));
     await page.evaluate(async () => {
       await (await navigator.serviceWorker.getRegistration())?.update();
     });

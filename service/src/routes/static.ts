@@ -23,7 +23,14 @@ function keepBuiltAssets(root: string) {
 /** Serves the built phone app; without a build, "/" says how to make one. */
 export async function staticRoutes(app: FastifyInstance, opts: StaticOptions): Promise<void> {
   if (fs.existsSync(path.join(opts.root, 'index.html'))) {
-    await app.register(fastifyStatic, { root: opts.root, index: 'index.html', setHeaders: keepBuiltAssets(opts.root) });
+    // The build writes a brotli and a gzip copy beside each file that shrinks; the answer is the smallest the browser takes.
+    // The index must be a list: given a bare name, the compressed lookup of "/" finds no index and answers 404.
+    await app.register(fastifyStatic, {
+      root: opts.root,
+      index: ['index.html'],
+      preCompressed: true,
+      setHeaders: keepBuiltAssets(opts.root),
+    });
     return;
   }
   app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));
