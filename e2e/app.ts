@@ -134,6 +134,12 @@ async function tapAt(page: Page, at: { x: number; y: number }): Promise<void> {
   lastTaps.set(page, Date.now());
 }
 
+/** Taps an entry of the open menu once it is shown. */
+export async function tapMenuEntry(page: Page, id: string): Promise<void> {
+  await page.locator(`#${id}`).waitFor({ state: 'visible' });
+  await page.locator(`#${id}`).tap();
+}
+
 /** Two taps of a finger on a calendar cell, clear of any earlier tap. */
 export async function doubleTapCell(page: Page, id: string): Promise<void> {
   const at = await cellCentre(page, id);

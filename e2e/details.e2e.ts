@@ -4,6 +4,7 @@ import { screenshot } from './harness';
 import {
   answerDialog,
   doubleTapCell,
+  tapMenuEntry,
   fillFields,
   openPhone,
   readStore,
@@ -18,11 +19,6 @@ let page: Page;
 
 /** Friday 20 December 2024. */
 const TODAY = new Date(2024, 11, 20, 10, 0, 0);
-
-async function menuEntry(id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
-  await page.locator(`#${id}`).tap();
-}
 
 /** The rows of the list page: name, and whether the row has a delete button or the lock. */
 function listRows(): Promise<{ name: string; deletable: boolean; locked: boolean }[]> {
@@ -63,7 +59,7 @@ afterAll(async () => {
 describe('a reservation with an e-mail, from the form to the guest mail, details, lists and colours', () => {
   it("offers the guest mail after the save and composes it from the reservation and the keeper's text", async () => {
     await doubleTapCell(page, '1_2024-12-20');
-    await menuEntry('insert_reservation');
+    await tapMenuEntry(page, 'insert_reservation');
     await page.locator('#reserve').waitFor({ state: 'visible' });
     await fillFields(page, {
       num_days: '3',
@@ -99,7 +95,7 @@ describe('a reservation with an e-mail, from the form to the guest mail, details
 
   it("shows the details with the departure one day after the last night, in each language's date form", async () => {
     await doubleTapCell(page, '1_2024-12-21');
-    await menuEntry('view_reservation');
+    await tapMenuEntry(page, 'view_reservation');
     await page.locator('#view_reserve').waitFor({ state: 'visible' });
     const lines = await detailLines();
     expect(lines[0]).toBe('Reserved');
@@ -115,7 +111,7 @@ describe('a reservation with an e-mail, from the form to the guest mail, details
     await page.goto('');
     expect(await waitForStart(page)).toBe('home');
     await doubleTapCell(page, '1_2024-12-21');
-    await menuEntry('view_reservation');
+    await tapMenuEntry(page, 'view_reservation');
     await page.locator('#view_reserve').waitFor({ state: 'visible' });
     expect((await detailLines()).some((line) => line.includes('20-12-2024') && line.includes('23-12-2024'))).toBe(true);
     await writeStore(page, { lang: 'en' });

@@ -5,6 +5,7 @@ import { screenshot } from './harness';
 import {
   answerDialog,
   doubleTapCell,
+  tapMenuEntry,
   fillFields,
   openPhone,
   readStore,
@@ -20,15 +21,10 @@ let page: Page;
 /** Friday 20 December 2024. */
 const TODAY = new Date(2024, 11, 20, 10, 0, 0);
 
-async function menuEntry(id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
-  await page.locator(`#${id}`).tap();
-}
-
 /** Opens the form on a free night of room 1 and fills what a save needs. */
 async function fillReservation(cell: string, values: Record<string, string>): Promise<void> {
   await doubleTapCell(page, cell);
-  await menuEntry('insert_reservation');
+  await tapMenuEntry(page, 'insert_reservation');
   await page.locator('#reserve').waitFor({ state: 'visible' });
   await fillFields(page, {
     num_days: '2',

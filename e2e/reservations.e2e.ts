@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, screenshot, startService, type RunningService } from './harness';
-import { readStore, seedReservations, waitForStart, writeStore } from './app';
+import { readStore, seedReservations, tapMenuEntry, waitForStart, writeStore } from './app';
 
 let service: RunningService;
 let browser: Browser;
@@ -65,11 +65,6 @@ async function singleTap(id: string): Promise<void> {
   // Well clear of any earlier tap, so it is never the second of a pair.
   await page.waitForTimeout(600);
   await page.touchscreen.tap(x, y);
-}
-
-async function menuEntry(id: string): Promise<void> {
-  await page.locator(`#${id}`).waitFor({ state: 'visible' });
-  await page.locator(`#${id}`).tap();
 }
 
 async function shownEntries(): Promise<string[]> {
@@ -158,7 +153,7 @@ describe('a reservation from insert to delete', () => {
     await doubleTap('2_2024-12-21');
     expect(await shownEntries()).toEqual(['insert_reservation']);
     await screenshot(page, 'menu-free-day');
-    await menuEntry('insert_reservation');
+    await tapMenuEntry(page, 'insert_reservation');
     await page.locator('#reserve').waitFor({ state: 'visible' });
     await fillForm({ num_days: '2', persons: '2' });
     await page.locator('#name').tap();
@@ -202,7 +197,7 @@ describe('a reservation from insert to delete', () => {
       'del_reservation',
     ]);
     await screenshot(page, 'menu-reservation');
-    await menuEntry('edit_reservation');
+    await tapMenuEntry(page, 'edit_reservation');
     await page.locator('#reserve').waitFor({ state: 'visible' });
     await expect.poll(() => page.locator('#surname').inputValue()).toBe('Hopper');
     await fillForm({ num_days: '3', priceday: '40', reservation_type: '4', email: 'grace@' });
@@ -223,7 +218,7 @@ describe('a reservation from insert to delete', () => {
   it('refuses an insert that overlaps and writes nothing', async () => {
     const before = await counters('2', REFS);
     await doubleTap('2_2024-12-20');
-    await menuEntry('insert_reservation');
+    await tapMenuEntry(page, 'insert_reservation');
     await fillForm({
       num_days: '2',
       persons: '1',
@@ -244,12 +239,12 @@ describe('a reservation from insert to delete', () => {
 
   it('copies, pastes once on another free day', async () => {
     await doubleTap('2_2024-12-21');
-    await menuEntry('copy_reservation');
+    await tapMenuEntry(page, 'copy_reservation');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     await page.waitForTimeout(300);
     await doubleTap('3_2024-12-21');
     expect(await shownEntries()).toEqual(['insert_reservation', 'paste_reservation']);
-    await menuEntry('paste_reservation');
+    await tapMenuEntry(page, 'paste_reservation');
     await answer('Send reservation to the customer?', 'No');
     await waitForHome();
     const pasted = await reservationOf('3_2024-12-23');
@@ -263,7 +258,7 @@ describe('a reservation from insert to delete', () => {
 
   it('moves within the room from the second night, cancels on the first night, then moves to another room', async () => {
     await doubleTap('2_2024-12-21');
-    await menuEntry('move_reservation');
+    await tapMenuEntry(page, 'move_reservation');
     await answer(/Click everywhere/, 'Ok');
     await screenshot(page, 'move-selected');
     await singleTap('2_2024-12-22');
@@ -272,7 +267,7 @@ describe('a reservation from insert to delete', () => {
     expect(await reservationOf('2_2024-12-21')).toBeNull();
 
     await doubleTap('2_2024-12-23');
-    await menuEntry('move_reservation');
+    await tapMenuEntry(page, 'move_reservation');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await page.locator('.cell_date.selected').count()).toBe(3);
     await singleTap('2_2024-12-22');
@@ -284,7 +279,7 @@ describe('a reservation from insert to delete', () => {
       await counterOf('db_rooms_name', 'fk_rooms_name_id', '4'),
     ];
     await doubleTap('2_2024-12-22');
-    await menuEntry('move_reservation');
+    await tapMenuEntry(page, 'move_reservation');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     await singleTap('4_2024-12-21');
     await expect.poll(() => reservationOf('4_2024-12-23')).toBe(id);
@@ -298,10 +293,10 @@ describe('a reservation from insert to delete', () => {
 
   it('deletes after the confirmation', async () => {
     await doubleTap('4_2024-12-22');
-    await menuEntry('del_reservation');
+    await tapMenuEntry(page, 'del_reservation');
     await answer('Are you sure to delete it?', 'No');
     expect(await page.locator('#menu').isVisible()).toBe(true);
-    await menuEntry('del_reservation');
+    await tapMenuEntry(page, 'del_reservation');
     await answer('Are you sure to delete it?', 'Yes');
     await page.locator('#overlay').waitFor({ state: 'hidden' });
     expect(await reservationOf('4_2024-12-22')).toBeNull();
@@ -311,7 +306,7 @@ describe('a reservation from insert to delete', () => {
 describe('a stay past the window', () => {
   async function insertFrom27February(nights: string): Promise<void> {
     await doubleTap('2_2025-02-27');
-    await menuEntry('insert_reservation');
+    await tapMenuEntry(page, 'insert_reservation');
     await fillForm({
       num_days: nights,
       persons: '2',
